@@ -1,0 +1,123 @@
+// Runs every check in order: lint, format, type checks, build, unit tests, stand-in tests, end-to-end tests.
+// Ends with one line "tests: N passed, N failed" summed over all suites.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const REPORTS = 'reports';
+const APP_URL = `http://localhost:${process.env.QOV_TEST_APP_PORT ?? 4100}/`;
+const BACKEND_URL = `http://localhost:${process.env.QOV_TEST_BACKEND_PORT ?? 4101}/`;
+const totals = { passed: 0, failed: 0 };
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function step(title, command, args) {
+  if (!run(title, command, args)) {
+    totals.failed += 1;
+    finish();
+  }
+}
+
+function countVitest(file) {
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+}
+
+function countPlaywright(file) {
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+}
+
+// A runner that fails without a failed test (a compile error, a crash) still counts as one failure.
+function suite(title, command, args, report, count, env) {
+  const ok = run(title, command, args, env);
+  const counted = existsSync(report) ? count(report) : { passed: 0, failed: 0 };
+  totals.passed += counted.passed;
+  totals.failed += counted.failed > 0 || ok ? counted.failed : 1;
+}
+
+let servers;
+function finish() {
+  if (servers) servers.kill('SIGTERM');
+  console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed`);
+  process.exit(totals.failed > 0 ? 1 : 0);
+}
+
+async function waitFor(url, seconds) {
+  for (let i = 0; i < seconds * 4; i++) {
+    try {
+      if ((await fetch(url)).ok) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  return false;
+}
+
+function ensureChromium() {
+  const found = spawnSync('sh', [
+    '-c',
+    'command -v chromium || command -v chromium-browser || test -x "$CHROME_PATH"',
+  ]);
+  if (found.status === 0) return;
+  if (process.getuid?.() === 0) {
+    run("Installing Debian's Chromium", 'sh', [
+      '-c',
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
+    ]);
+  } else {
+    console.error('Chromium is missing: run "sudo apt-get install chromium" or set CHROME_PATH.');
+  }
+}
+
+rmSync(REPORTS, { recursive: true, force: true });
+mkdirSync(REPORTS, { recursive: true });
+ensureChromium();
+step('Lint', 'npx', ['eslint', '.']);
+step('Format check', 'npx', ['prettier', '--check', '.']);
+step('Type check of the stand-ins and tests', 'npx', ['tsc', '-p', 'tsconfig.tools.json', '--noEmit']);
+step('Build', 'npx', ['ng', 'build']);
+
+servers = spawn('npx', ['tsx', 'e2e/support/test-servers.ts'], { stdio: 'inherit' });
+if (!(await waitFor(APP_URL, 60))) {
+  console.error('The test servers did not start.');
+  totals.failed += 1;
+  finish();
+}
+
+suite(
+  'Unit tests',
+  'npx',
+  [
+    'ng',
+    'test',
+    '--no-watch',
+    '--reporters=json',
+    `--output-file=${REPORTS}/unit.json`,
+    '--reporters=default',
+  ],
+  `${REPORTS}/unit.json`,
+  countVitest,
+  { QOV_CONTRACT_BACKEND_URL: BACKEND_URL },
+);
+suite(
+  'Stand-in tests',
+  'npx',
+  [
+    'vitest',
+    'run',
+    '--config',
+    'local-services/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${REPORTS}/stand-ins.json`,
+  ],
+  `${REPORTS}/stand-ins.json`,
+  countVitest,
+);
+suite('End-to-end tests', 'npx', ['playwright', 'test'], `${REPORTS}/e2e.json`, countPlaywright);
+finish();

@@ -1,0 +1,39 @@
+import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { catchError, from, switchMap, throwError } from 'rxjs';
+import { StoreService } from '../shell/store.service';
+
+/** Sent on every request, in this order, after the token; each replaces a header of the same name. */
+const COMMON_HEADERS: readonly (readonly [string, string])[] = [
+  ['Content-Type', 'application/json'],
+  ['zumo-api-version', '2.0.0'],
+  ['Access-Control-Allow-Origin', '*'],
+  ['Access-Control-Allow-Methods', 'PUT,GET,POST,DELETE,PATCH'],
+  ['Access-Control-Allow-Headers', 'Origin, X-Requested-Width, Content-Type, Accept'],
+];
+
+/**
+ * Stamps the stored token and the common headers on every request, reading the token afresh for each
+ * attempt. Failures are logged and handed on unchanged; a 401 keeps the stored token.
+ */
+export const apiRequestInterceptor: HttpInterceptorFn = (request, next) => {
+  const store = inject(StoreService);
+  return from(store.getData('mobileToken')).pipe(
+    switchMap((token) => {
+      let headers = request.headers;
+      if (typeof token === 'string' && token !== '') {
+        headers = headers.set('Authorization', 'Bearer ' + token);
+      }
+      for (const [name, value] of COMMON_HEADERS) {
+        headers = headers.set(name, value);
+      }
+      return next(request.clone({ headers }));
+    }),
+    catchError((failure: unknown) => {
+      console.log('Error in interceptor', JSON.stringify(failure));
+      const status = failure instanceof HttpErrorResponse ? failure.status : undefined;
+      console.log(status === 401 ? 'Unauthorized user' : 'There was an error connecting to the server');
+      return throwError(() => failure);
+    }),
+  );
+};

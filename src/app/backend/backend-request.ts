@@ -1,0 +1,50 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map, retry } from 'rxjs';
+import { Configuration } from '../shell/configuration';
+
+export type QueryPairs = readonly (readonly [key: string, value: string | number])[];
+
+/** Most operations are sent up to three times, category lists six times, the user creation once. */
+export const ATTEMPTS = { once: 1, standard: 3, categoryList: 6 } as const;
+
+/**
+ * Sends one backend operation: the address is `backendBaseUrl` + "api/" + the resource, every path and
+ * query value percent-encoded, query keys in the order given. A failure (error status, network, an
+ * answer that is not JSON or not the expected record) sends it again at once, through the whole
+ * request pipeline, until the attempts are used up.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackendRequest {
+  private readonly http = inject(HttpClient);
+  private readonly configuration = inject(Configuration);
+
+  resourceUrl(resource: string): string {
+    return this.configuration.backendBaseUrl + 'api/' + resource;
+  }
+
+  send<T>(
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    address: string,
+    options: { query?: QueryPairs; body?: unknown; attempts: number; parse: (answer: unknown) => T },
+  ): Observable<T> {
+    const url = address + queryString(options.query ?? []);
+    return this.http
+      .request<unknown>(method, url, { body: options.body, responseType: 'json' })
+      .pipe(map(options.parse), retry(options.attempts - 1));
+  }
+}
+
+export function encodePathValue(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+function queryString(pairs: QueryPairs): string {
+  if (pairs.length === 0) {
+    return '';
+  }
+  return (
+    '?' +
+    pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join('&')
+  );
+}

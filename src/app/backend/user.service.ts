@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ATTEMPTS, BackendRequest } from './backend-request';
+import { UserRecord, ignoreAnswer } from './records';
+
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly backend = inject(BackendRequest);
+  readonly APIBaseUrl = this.backend.resourceUrl('User');
+
+  addIfNotExists(user: UserRecord): Observable<void> {
+    return this.backend.send('POST', this.APIBaseUrl, {
+      body: user,
+      attempts: ATTEMPTS.once,
+      parse: ignoreAnswer,
+    });
+  }
+
+  /** Registers this installation's push id for the user, or releases it with `null`. */
+  updateOneSignalId(username: string, pushId: string | null): Observable<void> {
+    return this.backend.send('PUT', this.APIBaseUrl, {
+      body: { QOVUserId: username, OneSignalId: pushId ?? null },
+      attempts: ATTEMPTS.standard,
+      parse: ignoreAnswer,
+    });
+  }
+}
+
+/** The record that creates a user; both dates are now in UTC, to the whole second. */
+export function newUserRecord(username: string, now: Date = new Date()): UserRecord {
+  const stamp = new Date(Math.floor(now.getTime() / 1000) * 1000).toISOString();
+  return {
+    id: username,
+    firstName: null,
+    lastName: null,
+    email: null,
+    CreateDate: stamp,
+    UpdateDate: stamp,
+    oneSignalId: null,
+    CreatedBy: 'Mobile App',
+    CountryId: null,
+    Deleted: false,
+  };
+}

@@ -1,0 +1,47 @@
+import { Injectable } from '@angular/core';
+import { CordovaHttpResponse, pluginWindow } from './plugin-globals';
+
+export interface NativeHttpAnswer {
+  readonly status: number;
+  /** The answer body as text. */
+  readonly data: string;
+}
+
+/**
+ * `cordova-plugin-advanced-http` with its JSON serializer: the request leaves from the phone, outside
+ * the web view's HTTP client. A desktop browser sends the same request with `fetch`.
+ * Any status outside 2xx rejects with the answer.
+ */
+@Injectable({ providedIn: 'root' })
+export class NativeHttpAdapter {
+  postJson(
+    url: string,
+    body: Record<string, string>,
+    headers: Record<string, string>,
+  ): Promise<NativeHttpAnswer> {
+    const http = pluginWindow().cordova?.plugin?.http;
+    if (http) {
+      http.setDataSerializer('json');
+      return new Promise((resolve, reject) =>
+        http.post(
+          url,
+          body,
+          headers,
+          (answer) => resolve(toAnswer(answer)),
+          (answer) => reject(toAnswer(answer)),
+        ),
+      );
+    }
+    return fetch(url, { method: 'POST', headers, body: JSON.stringify(body) }).then(async (response) => {
+      const answer = { status: response.status, data: await response.text() };
+      if (!response.ok) {
+        throw answer;
+      }
+      return answer;
+    });
+  }
+}
+
+function toAnswer(answer: CordovaHttpResponse | undefined): NativeHttpAnswer {
+  return { status: answer?.status ?? 0, data: answer?.data ?? answer?.error ?? '' };
+}

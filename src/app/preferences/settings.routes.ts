@@ -1,0 +1,11 @@
+import { Routes } from '@angular/router';
+
+/** The settings screen, with the two screens it leads to also answered below its own path. */
+export const settingsRoutes: Routes = [
+  { path: '', loadComponent: () => import('./settings.page').then((m) => m.SettingsPage) },
+  {
+    path: 'contact-centers',
+    loadComponent: () => import('./contact-centers.page').then((m) => m.ContactCentersPage),
+  },
+  { path: 'text-size', loadComponent: () => import('./text-size.page').then((m) => m.TextSizePage) },
+];

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { DevicePlatform } from '../device/device-platform';
+import { PlatformChromeAdapter } from '../device/platform-chrome';
+import { PushRegistrationService } from '../preferences/push-registration.service';
+import { APIAuthenticationService } from '../signin/api-authentication.service';
+import { CommonService } from './common.service';
+import { StoreService } from './store.service';
+import { VersionCheckService } from './version-check.service';
+
+@Component({
+  selector: 'app-root',
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  private readonly platform = inject(DevicePlatform);
+  private readonly chrome = inject(PlatformChromeAdapter);
+  private readonly translate = inject(TranslateService);
+  private readonly storeService = inject(StoreService);
+  private readonly commonService = inject(CommonService);
+  private readonly versionCheck = inject(VersionCheckService);
+  private readonly _APIAuthenticationService = inject(APIAuthenticationService);
+  private readonly pushRegistrationService = inject(PushRegistrationService);
+
+  constructor() {
+    this.translate.setFallbackLang('en');
+    this.translate.use('en');
+    this.platform.ready().then(() => this.startUp());
+  }
+
+  checkVersion(): Promise<void> {
+    return this.versionCheck.checkVersion();
+  }
+
+  private startUp(): void {
+    this.chrome.setDefaultStatusBar().catch((error: unknown) => console.log('Status bar', error));
+    this.chrome.hideSplash().catch((error: unknown) => console.log('Splash screen', error));
+    if (!this.platform.isNativeShell()) {
+      return;
+    }
+    this.resumePush();
+    this.runStartupTasks();
+  }
+
+  private async resumePush(): Promise<void> {
+    const username = await this.storeService.getData('username');
+    if (typeof username !== 'string' || username === '') {
+      return;
+    }
+    if ((await this.storeService.getData('pushDisabled')) === 'true') {
+      this.pushRegistrationService.resumeAtLaunch(username);
+    }
+  }
+
+  private async runStartupTasks(): Promise<void> {
+    await this.checkVersion();
+    this.commonService.hideSpinner();
+    await this.reloginCheck();
+  }
+
+  /** Right after a sign-out (`afterLogin` "true") this start skips the biometric prompt once. */
+  private async reloginCheck(): Promise<void> {
+    if ((await this.storeService.getData('afterLogin')) !== 'true') {
+      if ((await this.storeService.getData('biometricsEnabled')) === 'true') {
+        this._APIAuthenticationService.biometricsLogic();
+      }
+    }
+    await this.storeService.setData('afterLogin', 'false');
+  }
+}

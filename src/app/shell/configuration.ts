@@ -1,0 +1,183 @@
+import { isDevMode } from '@angular/core';
+import type { ObfuscatorOptions } from 'javascript-obfuscator';
+
+/** The settings that differ between deployments; read from `assets/config/deployment.json`. */
+export interface DeploymentSettings {
+  readonly backendBaseUrl: string;
+  readonly portalBaseUrl: string;
+  readonly ssoBaseUrl: string;
+  readonly identityProviderBaseUrl: string;
+  readonly documentViewerUrl: string;
+  readonly iosStoreAppId: string;
+  readonly androidPackageName: string;
+  readonly pushAppId: string;
+  readonly pushSenderId: string;
+}
+
+const DEPLOYMENT_KEYS: readonly (keyof DeploymentSettings)[] = [
+  'backendBaseUrl',
+  'portalBaseUrl',
+  'ssoBaseUrl',
+  'identityProviderBaseUrl',
+  'documentViewerUrl',
+  'iosStoreAppId',
+  'androidPackageName',
+  'pushAppId',
+  'pushSenderId',
+];
+
+/** Addresses that must end with a slash because paths are appended by plain concatenation. */
+const SLASH_TERMINATED: readonly (keyof DeploymentSettings)[] = [
+  'backendBaseUrl',
+  'portalBaseUrl',
+  'ssoBaseUrl',
+  'identityProviderBaseUrl',
+];
+
+export const OBFUSCATION_OPTIONS: Readonly<ObfuscatorOptions> = Object.freeze<ObfuscatorOptions>({
+  compact: true,
+  controlFlowFlattening: true,
+  controlFlowFlatteningThreshold: 1,
+  deadCodeInjection: true,
+  deadCodeInjectionThreshold: 1,
+  debugProtection: true,
+  debugProtectionInterval: 4000,
+  disableConsoleOutput: true,
+  identifierNamesGenerator: 'hexadecimal',
+  log: false,
+  numbersToExpressions: true,
+  renameGlobals: false,
+  selfDefending: true,
+  simplify: true,
+  splitStrings: true,
+  splitStringsChunkLength: 5,
+  stringArray: true,
+  stringArrayCallsTransform: true,
+  stringArrayEncoding: ['rc4'],
+  stringArrayIndexShift: true,
+  stringArrayRotate: true,
+  stringArrayShuffle: true,
+  stringArrayWrappersCount: 5,
+  stringArrayWrappersChainedCalls: true,
+  stringArrayWrappersParametersMaxCount: 5,
+  stringArrayWrappersType: 'function',
+  stringArrayThreshold: 1,
+  transformObjectKeys: true,
+  unicodeEscapeSequence: false,
+});
+
+/**
+ * The one build-time record of settings. Deployment values come from the settings file,
+ * everything else is compiled in; the instance is frozen once built.
+ */
+export class Configuration {
+  readonly production: boolean;
+  readonly backendBaseUrl: string;
+  readonly portalBaseUrl: string;
+  readonly documentConversionUrl: string;
+  readonly documentExtensions: readonly string[] = Object.freeze([
+    '.xlsx',
+    '.doc',
+    '.pdf',
+    '.ppt',
+    '.xls',
+    '.docx',
+    '.pptx',
+  ]);
+  readonly ssoBaseUrl: string;
+  readonly authnApiUrl: string;
+  readonly forgotPasswordUrl: string;
+  readonly registerUrl: string;
+  readonly portalLogoutUrl: string;
+  readonly portalBrowserOptions =
+    'location=no,toolbar=yes,clearcache=no,clearsessioncache=no,cleardata=no,acceptThirdPartyCookies=yes,beforeload=true,hidden=yes';
+  readonly iosStoreAppId: string;
+  readonly androidPackageName: string;
+  readonly pushAppId: string;
+  readonly pushSenderId: string;
+  readonly buildVersion = '7.1.0';
+  readonly obfuscationOptions = OBFUSCATION_OPTIONS;
+  readonly portalDomain: string;
+  readonly documentViewerUrl: string;
+
+  constructor(settings: DeploymentSettings, production: boolean) {
+    this.production = production;
+    this.backendBaseUrl = settings.backendBaseUrl;
+    this.portalBaseUrl = settings.portalBaseUrl;
+    this.documentConversionUrl = settings.portalBaseUrl + 'content/ImConvServlet/imconv/';
+    this.ssoBaseUrl = settings.ssoBaseUrl;
+    this.authnApiUrl = settings.identityProviderBaseUrl + 'api/v1/authn';
+    this.forgotPasswordUrl = settings.portalBaseUrl + 'fuels/zendrel/forgot-password';
+    this.registerUrl = settings.portalBaseUrl + 'fuels/zendrel/register';
+    this.portalLogoutUrl = settings.portalBaseUrl + 'fuels/zendrel_NA/logout';
+    this.iosStoreAppId = settings.iosStoreAppId;
+    this.androidPackageName = settings.androidPackageName;
+    this.pushAppId = settings.pushAppId;
+    this.pushSenderId = settings.pushSenderId;
+    this.documentViewerUrl = settings.documentViewerUrl;
+    this.portalDomain = registrableDomain(settings.portalBaseUrl);
+    Object.freeze(this);
+  }
+}
+
+/** The host with its port, without its first label: "portal.example.com:8443" gives "example.com:8443". */
+export function registrableDomain(address: string): string {
+  const host = new URL(address).host;
+  const firstDot = host.indexOf('.');
+  return firstDot < 0 ? host : host.slice(firstDot + 1);
+}
+
+/** Checks the parsed settings file; throws an error naming every fault so the start-up can show it. */
+export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new Error('The settings file is not a JSON object.');
+  }
+  const record = raw as Record<string, unknown>;
+  const faults: string[] = [];
+  for (const key of DEPLOYMENT_KEYS) {
+    const value = record[key];
+    if (typeof value !== 'string' || value.trim() === '') {
+      faults.push(`"${key}" is missing or not a text`);
+    } else if (key.endsWith('Url') && !isWebAddress(value)) {
+      faults.push(`"${key}" is not an http or https address`);
+    } else if (SLASH_TERMINATED.includes(key) && !value.endsWith('/')) {
+      faults.push(`"${key}" must end with a slash`);
+    }
+  }
+  if (faults.length > 0) {
+    throw new Error('The settings file is not valid: ' + faults.join('; ') + '.');
+  }
+  return Object.fromEntries(
+    DEPLOYMENT_KEYS.map((key) => [key, record[key]]),
+  ) as unknown as DeploymentSettings;
+}
+
+function isWebAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export const DEPLOYMENT_SETTINGS_PATH = 'assets/config/deployment.json';
+
+/** Fetches and checks the settings file once, before the application is bootstrapped. */
+export async function loadConfiguration(fetcher: typeof fetch = fetch): Promise<Configuration> {
+  let raw: unknown;
+  try {
+    const answer = await fetcher(DEPLOYMENT_SETTINGS_PATH, { cache: 'no-cache' });
+    if (!answer.ok) {
+      throw new Error(`status ${answer.status}`);
+    }
+    raw = await answer.json();
+  } catch (error) {
+    throw new Error(`The settings file ${DEPLOYMENT_SETTINGS_PATH} could not be read (${describe(error)}).`);
+  }
+  return new Configuration(parseDeploymentSettings(raw), !isDevMode());
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

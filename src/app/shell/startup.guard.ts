@@ -1,0 +1,26 @@
+import { Injectable, inject } from '@angular/core';
+import { CanActivateFn, Router } from '@angular/router';
+import { DevicePlatform } from '../device/device-platform';
+import { StoreService } from './store.service';
+
+/** Sends a phone that has not passed the welcome screen to it; only the boolean `false` has. */
+@Injectable({ providedIn: 'root' })
+export class StartupGuard {
+  private readonly platform = inject(DevicePlatform);
+  private readonly store = inject(StoreService);
+  private readonly router = inject(Router);
+
+  async canActivate(): Promise<boolean> {
+    if (!this.platform.isNativeShell()) {
+      return true;
+    }
+    const isNewUser: unknown = await (await this.store.direct()).get('isNewUser');
+    const absent = isNewUser === undefined || isNewUser === null;
+    if (absent || Boolean(isNewUser)) {
+      this.router.navigate(['welcome']);
+    }
+    return absent || !isNewUser;
+  }
+}
+
+export const startupGuard: CanActivateFn = () => inject(StartupGuard).canActivate();

@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { construct, earth, notifications } from 'ionicons/icons';
+import { PortalTabService } from '../signin/portal-tab.service';
+import { LocalizationService } from './localization.service';
+import { TextSizeService } from './text-size.service';
+import { TranslationTable } from './translation-tables';
+
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  private readonly localization = inject(LocalizationService);
+  private readonly textSize = inject(TextSizeService);
+  private readonly portalTab = inject(PortalTabService);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  readonly languageJson = signal<TranslationTable>({});
+
+  constructor() {
+    addIcons({ earth, notifications, construct });
+  }
+
+  ionViewDidEnter(): void {
+    this.applyLanguageAndSize();
+  }
+
+  openQOVIAB(): Promise<void> {
+    return this.portalTab.openPortal(this.languageJson()['done'] ?? 'Done');
+  }
+
+  private async applyLanguageAndSize(): Promise<void> {
+    this.languageJson.set(await this.localization.applyStoredLanguage());
+    await this.textSize.applyStoredTextSize(this.host.nativeElement, '.bottom-icon', '.bottom-label');
+  }
+}

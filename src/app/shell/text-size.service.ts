@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { DevicePlatform } from '../device/device-platform';
+import { StoreService } from './store.service';
+import { applyContainerSize, applyTextSize } from './text-scaling';
+
+/** Applies the stored `sizePreference` to a screen's elements. */
+@Injectable({ providedIn: 'root' })
+export class TextSizeService {
+  private readonly store = inject(StoreService);
+  private readonly platform = inject(DevicePlatform);
+
+  storedSize(): Promise<unknown> {
+    return this.store.getData('sizePreference');
+  }
+
+  /** After the platform is ready, scales the text of every element that matches a selector, in order. */
+  async applyStoredTextSize(root: ParentNode, ...selectors: string[]): Promise<void> {
+    await this.platform.ready();
+    const size = await this.storedSize();
+    for (const selector of selectors) {
+      applyTextSize(size, root.querySelectorAll(selector));
+    }
+  }
+
+  async applyStoredContainerSize(root: ParentNode, selector: string): Promise<void> {
+    await this.platform.ready();
+    applyContainerSize(await this.storedSize(), root.querySelectorAll(selector));
+  }
+}

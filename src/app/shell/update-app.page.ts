@@ -1,0 +1,16 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** A placeholder screen: the version check uses a confirmation box and the store page instead. */
+@Component({
+  selector: 'app-update-app',
+  template: `
+    <ion-header
+      ><ion-toolbar><ion-title>Update-App</ion-title></ion-toolbar></ion-header
+    >
+    <ion-content></ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UpdateAppPage {}

@@ -1,0 +1,16 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** Placeholder until the screen is built. */
+@Component({
+  selector: 'app-mobile-login',
+  template: `
+    <ion-header
+      ><ion-toolbar><ion-title>Sign in</ion-title></ion-toolbar></ion-header
+    >
+    <ion-content class="ion-padding"></ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MobileLoginPage {}
