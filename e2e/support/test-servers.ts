@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     },
     appOrigin: `http://localhost:${TEST_PORTS.app}`,
   });
-  const app = await serveApp('www', TEST_PORTS.app, testDeploymentSettings());
+  const app = await serveApp(process.env['QOV_TEST_WWW'] ?? 'www', TEST_PORTS.app, testDeploymentSettings());
   console.log(`test servers ready: app on ${TEST_PORTS.app}, backend on ${TEST_PORTS.backend}`);
   const stop = async () => {
     app.close();
