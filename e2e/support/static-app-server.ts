@@ -17,7 +17,8 @@ const TYPES: Record<string, string> = {
 
 /** Serves the built app from `root`, with the given deployment settings and index.html for app routes. */
 export function serveApp(root: string, port: number, deployment: Record<string, string>): Promise<Server> {
-  const base = resolve(root);
+  // `ng build --output-path=DIR` puts the app in DIR/browser.
+  const base = existsSync(join(root, 'browser', 'index.html')) ? resolve(root, 'browser') : resolve(root);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     if (path === '/assets/config/deployment.json') {

@@ -1,0 +1,87 @@
+// The performance benchmark: `npm run bench`. Builds the app and the blank Ionic tabs reference app in
+// this run, then measures both sides interleaved (A B A B), since timings here drift between batches.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/chromium';
+import { serveApp } from '../e2e/support/static-app-server';
+import { median, routeBundle, timeToUsable } from './startup';
+
+const APP_OUT = '/tmp/qov-bench/app';
+const APP_WWW = join(APP_OUT, 'browser');
+const BLANK_WWW = join(__dirname, 'blank', 'www');
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 15);
+
+function build(): void {
+  execFileSync('npx', ['ng', 'build', '--stats-json', `--output-path=${APP_OUT}`], { stdio: 'inherit' });
+  execFileSync('npx', ['ng', 'build', '--stats-json'], { stdio: 'inherit', cwd: join(__dirname, 'blank') });
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} kB`;
+}
+
+function report(name: string, value: string, ratio: number, goal: string): void {
+  console.log(`${name.padEnd(44)} ${value.padEnd(34)} ratio ${ratio.toFixed(2)} (goal ${goal})`);
+}
+
+async function main(): Promise<void> {
+  build();
+  const deployment = JSON.parse(readFileSync('src/assets/config/deployment.json', 'utf8')) as Record<
+    string,
+    string
+  >;
+  const app = await serveApp(APP_OUT, 4901, deployment);
+  const blank = await serveApp(BLANK_WWW, 4902, {});
+
+  const appBundle = routeBundle(APP_WWW, join(APP_OUT, 'stats.json'), [
+    'src/app/signin/mobile-login.page.ts',
+  ]);
+  const blankBundle = routeBundle(BLANK_WWW, join(BLANK_WWW, 'stats.json'), [
+    'tabs/tabs.page.ts',
+    'tab1/tab1.page.ts',
+  ]);
+  console.log(
+    '\nStart-up JavaScript of the first screen (app: sign-in route; reference: blank tabs app, tab 1)',
+  );
+  for (const kind of ['raw', 'gzip', 'brotli'] as const) {
+    report(
+      `  ${kind}`,
+      `${kb(appBundle[kind])} vs ${kb(blankBundle[kind])}`,
+      appBundle[kind] / blankBundle[kind],
+      kind === 'gzip' ? '<= 1.25' : 'info',
+    );
+  }
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  const appTimes: number[] = [];
+  const blankTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    appTimes.push(await timeToUsable(browser, 'http://localhost:4901/', '#ping-button'));
+    blankTimes.push(await timeToUsable(browser, 'http://localhost:4902/', 'ion-tab-button[tab="tab1"]'));
+  }
+  await browser.close();
+  const appMedian = median(appTimes);
+  const blankMedian = median(blankTimes);
+  console.log(
+    `\nTime to a usable first button, 4x CPU slow-down, phone viewport, ${RUNS} interleaved runs (median)`,
+  );
+  report(
+    '  sign-in button vs first tab button',
+    `${appMedian.toFixed(0)} ms vs ${blankMedian.toFixed(0)} ms`,
+    appMedian / blankMedian,
+    '<= 1.25',
+  );
+
+  app.close();
+  blank.close();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
