@@ -42,6 +42,8 @@ export interface Answer {
   status: number;
   headers: Headers;
   text: string;
+  // Tests read answers field by field; a wrong shape fails the assertion that reads it.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
 }
 

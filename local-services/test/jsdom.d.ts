@@ -2,6 +2,6 @@
 declare module 'jsdom' {
   export class JSDOM {
     constructor(html: string, options?: { runScripts?: 'dangerously'; url?: string });
-    readonly window: any;
+    readonly window: Window & typeof globalThis;
   }
 }
