@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { catchError, from, switchMap, throwError } from 'rxjs';
+import { catchError, defer, switchMap, throwError } from 'rxjs';
 import { StoreService } from '../shell/store.service';
 
 /** Sent on every request, in this order, after the token; each replaces a header of the same name. */
@@ -18,22 +18,34 @@ const COMMON_HEADERS: readonly (readonly [string, string])[] = [
  */
 export const apiRequestInterceptor: HttpInterceptorFn = (request, next) => {
   const store = inject(StoreService);
-  return from(store.getData('mobileToken')).pipe(
+  return defer(() => store.getData('mobileToken')).pipe(
     switchMap((token) => {
-      let headers = request.headers;
+      const stamped: (readonly [string, string])[] = [];
       if (typeof token === 'string' && token !== '') {
-        headers = headers.set('Authorization', 'Bearer ' + token);
+        stamped.push(['Authorization', 'Bearer ' + token]);
       }
-      for (const [name, value] of COMMON_HEADERS) {
-        headers = headers.set(name, value);
+      stamped.push(...COMMON_HEADERS);
+      // Deleting first puts a replaced header in its place in the order, under its own spelling.
+      let headers = request.headers;
+      for (const [name, value] of stamped) {
+        headers = headers.delete(name).set(name, value);
       }
       return next(request.clone({ headers }));
     }),
     catchError((failure: unknown) => {
-      console.log('Error in interceptor', JSON.stringify(failure));
+      console.log('Error in interceptor', asJson(failure));
       const status = failure instanceof HttpErrorResponse ? failure.status : undefined;
       console.log(status === 401 ? 'Unauthorized user' : 'There was an error connecting to the server');
       return throwError(() => failure);
     }),
   );
 };
+
+/** A failure that cannot be written out as JSON must not replace itself with a different error. */
+function asJson(failure: unknown): string {
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
+  }
+}

@@ -1,0 +1,56 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { Configuration, DeploymentSettings } from '../shell/configuration';
+import { StoreService } from '../shell/store.service';
+import { apiRequestInterceptor } from './api-request.interceptor';
+
+/** The store as the request pipeline sees it: `mobileToken` and nothing else that matters. */
+export class TokenStore implements Pick<StoreService, 'getData' | 'setData'> {
+  reads = 0;
+  private readonly values = new Map<string, string | boolean>();
+
+  constructor(token?: string) {
+    if (token !== undefined) {
+      this.values.set('mobileToken', token);
+    }
+  }
+
+  async getData(key: string): Promise<unknown> {
+    if (key === 'mobileToken') {
+      this.reads += 1;
+    }
+    return this.values.get(key);
+  }
+
+  async setData(key: string, value: string | boolean): Promise<boolean> {
+    this.values.set(key, value);
+    return true;
+  }
+}
+
+export function settingsFor(backendBaseUrl: string): DeploymentSettings {
+  return {
+    backendBaseUrl,
+    portalBaseUrl: 'https://portal.example.com/',
+    ssoBaseUrl: 'https://sso.example.com/',
+    identityProviderBaseUrl: 'https://login.example.com/',
+    documentViewerUrl: 'https://viewer.example.com',
+    iosStoreAppId: '1460000001',
+    androidPackageName: 'com.example.qov',
+    pushAppId: 'push-app',
+    pushSenderId: 'push-sender',
+  };
+}
+
+/** The real HTTP client with the app's one interceptor; add `provideHttpClientTesting()` to fake the wire. */
+export function backendProviders(
+  backendBaseUrl: string,
+  store: Pick<StoreService, 'getData'>,
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    provideHttpClient(withInterceptors([apiRequestInterceptor])),
+    { provide: StoreService, useValue: store },
+    { provide: Configuration, useValue: new Configuration(settingsFor(backendBaseUrl), false) },
+  ];
+}
