@@ -1,9 +1,172 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, lastValueFrom } from 'rxjs';
+import { LoginService } from '../backend/login.service';
+import { UserCountryService } from '../backend/user-country.service';
+import { UserNotificationPreferenceService } from '../backend/user-notification-preference.service';
+import { UserService, newUserRecord } from '../backend/user.service';
+import { BiometricPromptAdapter } from '../device/biometric-prompt';
+import { DevicePlatform } from '../device/device-platform';
+import { NativeHttpAdapter } from '../device/native-http';
+import { PushClientAdapter } from '../device/push-client';
+import { SecureArea, SecureStorageAdapter } from '../device/secure-storage';
+import { Configuration } from '../shell/configuration';
+import { LocalizationService } from '../shell/localization.service';
+import { StoreService } from '../shell/store.service';
+import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
+import { CheckOutcome, readCheckOutcome } from './credential-check';
+import { PlainAlertService } from './plain-alert.service';
+import { PortalBrowserService } from './portal-browser.service';
+import { PASSWORD_KEY, SECURE_AREA, isFilled } from './stored-credentials.service';
 
 /** The credential check at the identity provider and the successful-authentication sequence. */
 @Injectable({ providedIn: 'root' })
 export class APIAuthenticationService {
-  biometricsLogic(): void {
-    return;
+  private readonly configuration = inject(Configuration);
+  private readonly nativeHttp = inject(NativeHttpAdapter);
+  private readonly secureStorage = inject(SecureStorageAdapter);
+  private readonly biometricPrompt = inject(BiometricPromptAdapter);
+  private readonly pushClient = inject(PushClientAdapter);
+  private readonly platform = inject(DevicePlatform);
+  private readonly store = inject(StoreService);
+  private readonly localization = inject(LocalizationService);
+  private readonly portalBrowser = inject(PortalBrowserService);
+  private readonly alert = inject(PlainAlertService);
+  private readonly router = inject(Router);
+  private readonly _userService = inject(UserService);
+  private readonly _loginService = inject(LoginService);
+  private readonly _userCountryService = inject(UserCountryService);
+  private readonly _userNotificationPreferenceService = inject(UserNotificationPreferenceService);
+  /** The language stored when the app started; a later change on the sign-in screen does not reach it. */
+  languageJson: TranslationTable = TRANSLATION_TABLES.en;
+
+  constructor() {
+    void this.getLanguage();
   }
+
+  async getLanguage(): Promise<void> {
+    try {
+      this.languageJson = (await this.localization.storedLanguageTable()) ?? TRANSLATION_TABLES.en;
+    } catch (error) {
+      console.error('The stored language could not be read', error);
+    }
+  }
+
+  async submitCredential(username: string, password: string, biometricMode: boolean): Promise<void> {
+    let outcome: CheckOutcome;
+    try {
+      const answer = await this.nativeHttp.postJson(
+        this.configuration.authnApiUrl,
+        { username, password },
+        { 'Content-Type': 'application/json' },
+      );
+      outcome = readCheckOutcome(answer.data);
+    } catch (failure) {
+      console.log('The credential check failed', statusOf(failure));
+      outcome = 'failed';
+    }
+    if (outcome === 'verified') {
+      await this.successfulAuthentication(username, password, biometricMode);
+    } else {
+      await this.alert.show(this.text(outcome === 'locked' ? 'locked' : 'wrong_password'));
+    }
+  }
+
+  /** Completes when the backend linking has finished or failed. */
+  async successfulAuthentication(username: string, password: string, biometricMode: boolean): Promise<void> {
+    const passwordStored = this.storePassword(password);
+    // The previous user must be read before this sign-in's user name replaces it.
+    const previousUser = this.store.getData('username');
+    const usernameStored = previousUser.then(() => this.store.setData('username', username));
+    if (this.platform.isIos()) {
+      Promise.all([passwordStored, usernameStored])
+        .then(() => this.portalBrowser.signOnHidden(username, password, this.text('done')))
+        .catch(() => console.error('The portal sign-on could not be started'));
+    }
+    previousUser.then((previous) => this.releasePreviousUser(previous, username));
+    if ((await this.linkInBackend(username)) && !biometricMode) {
+      this.router.navigate(['/tabs/tab2']);
+    }
+  }
+
+  biometricsLogic(): void {
+    void this.biometricSignIn();
+  }
+
+  private async biometricSignIn(): Promise<void> {
+    try {
+      await this.biometricPrompt.show({ title: 'Begin login' });
+    } catch {
+      console.log('Biometric sign-in not confirmed');
+      return;
+    }
+    const username = await this.store.getData('username');
+    let area: SecureArea;
+    try {
+      area = await this.secureStorage.open(SECURE_AREA);
+    } catch (error) {
+      console.error('The secure store could not be opened', error);
+      return;
+    }
+    this.router.navigate(['/tabs/tab2']);
+    const password = await area.get(PASSWORD_KEY).catch(() => undefined);
+    if (isFilled(username) && isFilled(password)) {
+      await this.successfulAuthentication(username, password, true);
+    }
+  }
+
+  private async storePassword(password: string): Promise<void> {
+    try {
+      const area = await this.secureStorage.open(SECURE_AREA);
+      await area.set(PASSWORD_KEY, password);
+    } catch {
+      console.error('The password could not be stored');
+    }
+  }
+
+  /** Another user on this device: the previous one's push registration is released. */
+  private async releasePreviousUser(previous: unknown, username: string): Promise<void> {
+    if (!isFilled(previous) || previous.toLowerCase() === username.toLowerCase()) {
+      return;
+    }
+    try {
+      await complete(this._userService.updateOneSignalId(previous, null));
+    } catch (error) {
+      console.error("The previous user's push registration could not be released", error);
+      return;
+    }
+    await this.store.setData('pushDisabled', 'false');
+    if (this.platform.isNativeShell()) {
+      this.pushClient.setSubscription(false);
+    }
+    this.router.navigate(['/tabs/tab2', { dummy: Date.now() }]);
+  }
+
+  /** Each request after the previous one has succeeded; the token is stored before the country is set. */
+  private async linkInBackend(username: string): Promise<boolean> {
+    try {
+      await complete(this._userService.addIfNotExists(newUserRecord(username)));
+      const { token } = await lastValueFrom(this._loginService.login(username));
+      await this.store.setData('mobileToken', token);
+      await complete(this._userCountryService.updateCountry(username));
+      await complete(this._userNotificationPreferenceService.saveDefaultPreference(username));
+      return true;
+    } catch (error) {
+      console.error('The user could not be linked in the backend', error);
+      return false;
+    }
+  }
+
+  private text(key: string): string {
+    return this.languageJson[key] ?? TRANSLATION_TABLES.en[key] ?? key;
+  }
+}
+
+function complete(request: Observable<void>): Promise<void> {
+  return lastValueFrom(request, { defaultValue: undefined });
+}
+
+/** Only the status: the rest of a failed answer is not needed and could echo the request. */
+function statusOf(failure: unknown): unknown {
+  return typeof failure === 'object' && failure !== null ? Reflect.get(failure, 'status') : undefined;
 }

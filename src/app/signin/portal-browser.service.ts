@@ -1,10 +1,43 @@
 import { Injectable, inject } from '@angular/core';
+import { DevicePlatform } from '../device/device-platform';
 import { BrowserHandle, InAppBrowserAdapter } from '../device/in-app-browser';
+import { NativeSpinnerAdapter } from '../device/native-spinner';
+import { Configuration } from '../shell/configuration';
+import { buildFillInScript, isSignOnPage, isSignOnSuccess } from './fill-in-script';
+import { ScriptObfuscatorService } from './script-obfuscator.service';
+import { StoredCredentialsService } from './stored-credentials.service';
+
+/** Handed out for a refused address: nothing opened, so nothing ever happens on it. */
+const REFUSED_HANDLE: BrowserHandle = {
+  on: () => undefined,
+  onBeforeLoad: () => undefined,
+  show: () => undefined,
+  hide: () => undefined,
+  close: () => undefined,
+  executeScript: () => Promise.resolve(undefined),
+};
+
+/** How long start-up may keep the phone busy before the obfuscator is loaded anyway. */
+const WARM_UP_DEADLINE_MS = 5000;
+const WARM_UP_DELAY_MS = 2000;
 
 /** Opens every web page of the app in the in-app browser and signs on to the portal in it. */
 @Injectable({ providedIn: 'root' })
 export class PortalBrowserService {
   private readonly browser = inject(InAppBrowserAdapter);
+  private readonly spinner = inject(NativeSpinnerAdapter);
+  private readonly platform = inject(DevicePlatform);
+  private readonly configuration = inject(Configuration);
+  private readonly credentials = inject(StoredCredentialsService);
+  private readonly obfuscator = inject(ScriptObfuscatorService);
+
+  constructor() {
+    this.platform.ready().then(() => {
+      if (this.platform.isNativeShell()) {
+        whenIdle(() => this.warmUp());
+      }
+    });
+  }
 
   async goToUrl(
     address: string,
@@ -13,12 +46,106 @@ export class PortalBrowserService {
     showSpinner?: boolean,
     extraScript?: string,
   ): Promise<BrowserHandle> {
-    void showSpinner;
-    void extraScript;
-    return this.browser.open(address, target, options);
+    if (!isWebAddress(address)) {
+      console.error('Refused to open a page that is not an http or https address');
+      return REFUSED_HANDLE;
+    }
+    const browser = this.browser.open(address, target, options);
+    const fillIn = this.armFillIn();
+    if (showSpinner) {
+      this.spinner.show();
+    }
+    // One listener, so that at a sign-on page the browser is shown before the form is filled.
+    browser.on('loadstop', (event) => {
+      if (showSpinner) {
+        browser.show();
+        this.spinner.hide();
+      }
+      if (isSignOnPage(event.url, this.configuration.portalDomain)) {
+        this.fillIn(browser, fillIn);
+      }
+    });
+    if (showSpinner) {
+      browser.on('loaderror', () => this.spinner.hide());
+      browser.on('exit', () => this.spinner.hide());
+    }
+    if (extraScript) {
+      this.inject(browser, extraScript);
+    }
+    return browser;
   }
 
-  async obfuscateScript(script: string): Promise<string> {
+  /**
+   * Signs on to the portal in a hidden browser that hides again at each navigation and closes at the
+   * success address; the session it leaves is what the portal tab finds later (iOS, at every sign-in).
+   */
+  async signOnHidden(username: string, password: string, doneCaption: string): Promise<void> {
+    const { portalBaseUrl, portalBrowserOptions, portalDomain } = this.configuration;
+    const options = portalBrowserOptions + ',closebuttoncaption=' + doneCaption;
+    const script = buildFillInScript(username, password);
+    const browser = await this.goToUrl(portalBaseUrl, '_blank', options, true, script);
+    browser.onBeforeLoad(() => browser.hide());
+    browser.on('loadstart', (event) => {
+      if (isSignOnSuccess(event.url, portalDomain)) {
+        browser.close();
+      }
+    });
+  }
+
+  obfuscateScript(script: string): Promise<string> {
+    return this.obfuscator.obfuscate(script);
+  }
+
+  /** The fill-in script of the credentials stored now, or null when there are none to fill in. */
+  private async armFillIn(): Promise<string | null> {
+    const credentials = await this.credentials.read();
+    if (!credentials) {
+      return null;
+    }
+    const script = buildFillInScript(credentials.username, credentials.password);
+    this.obfuscator.prepare(script);
     return script;
+  }
+
+  private async fillIn(browser: BrowserHandle, fillIn: Promise<string | null>): Promise<void> {
+    const script = await fillIn;
+    if (script) {
+      await this.inject(browser, script);
+    }
+  }
+
+  private async inject(browser: BrowserHandle, script: string): Promise<void> {
+    try {
+      await browser.executeScript(await this.obfuscator.obfuscate(script));
+    } catch {
+      // The error could quote the script, which holds the password.
+      console.error('A script could not be run in the browser');
+    }
+  }
+
+  private async warmUp(): Promise<void> {
+    this.obfuscator.warmUp();
+    await this.armFillIn();
+  }
+}
+
+/** Only these may open: any other scheme would run in the app's own origin in a desktop browser. */
+export function isWebAddress(address: unknown): boolean {
+  if (typeof address !== 'string') {
+    return false;
+  }
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: WARM_UP_DEADLINE_MS });
+  } else {
+    setTimeout(task, WARM_UP_DELAY_MS);
   }
 }

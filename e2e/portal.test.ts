@@ -1,0 +1,178 @@
+import { Request } from '@playwright/test';
+import { TEST_URLS } from './support/ports';
+import { PhoneHarness, expect, test } from './support/phone';
+import { resetStandIns } from './signin-steps';
+
+const PORTAL = TEST_URLS.portal;
+const PORTAL_DOMAIN = `localhost:${new URL(PORTAL).port}`;
+const SIGNED_IN = { username: 'retailer.demo', isNewUser: false, currentBuild: '7.1.0' } as const;
+
+/** The sign-on form as it is posted: what the page's widget took from the fields' "input" events. */
+function signOnPosts(app: PhoneHarness): URLSearchParams[] {
+  const posts: URLSearchParams[] = [];
+  app.context.on('request', (request: Request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/qovsamlsignon/signin') {
+      posts.push(new URLSearchParams(request.postData() ?? ''));
+    }
+  });
+  return posts;
+}
+
+async function openPortalTab(app: PhoneHarness) {
+  await app.page.locator('#tabQOVWeb').click();
+  return app.waitForBrowser({ url: PORTAL });
+}
+
+/** A page outside the portal that carries the sign-on form's ids, and reports what was typed into it. */
+const LOOKALIKE_FORM = `<!doctype html><title>Sign In</title>
+<form id="f"><input id="okta-signin-username"><input id="okta-signin-password" type="password">
+<input id="okta-signin-submit" type="submit"></form>
+<script>
+  window.typed = [];
+  document.addEventListener('input', (event) => window.typed.push(event.target.id));
+  document.getElementById('f').addEventListener('submit', (event) => { event.preventDefault(); window.typed.push('submit'); });
+</script>`;
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIns(request);
+});
+
+test.describe('the portal tab on Android', () => {
+  test('signs on by the fill-in and hands documents to the previewer, ordinary pages to the browser', async ({
+    phone,
+  }) => {
+    const app = await phone.start({
+      platform: 'android',
+      stored: SIGNED_IN,
+      securePassword: 'Fuel2026!',
+      path: '/tabs/tab2',
+    });
+
+    const browser = await openPortalTab(app);
+
+    await expect(browser.page.locator('#portal-user')).toHaveText('retailer.demo');
+    expect(browser.options).toBe(
+      'location=no,toolbar=yes,clearcache=no,clearsessioncache=no,cleardata=no,acceptThirdPartyCookies=yes,beforeload=true,hidden=yes,closebuttoncaption=Done',
+    );
+    expect(browser.isHidden()).toBe(false);
+    expect(browser.scripts).toHaveLength(1);
+    expect(browser.scripts[0].code).not.toContain('Fuel2026!');
+    expect(app.spinner).toMatchObject({ showing: false });
+
+    await browser.page.getByRole('link', { name: 'Price sheet (PDF)' }).click();
+    await browser.page.getByRole('link', { name: 'Safety data sheet (converted)' }).click();
+    await expect
+      .poll(() => app.previewed.map((entry) => entry.path))
+      .toEqual([`${PORTAL}docs/price-sheet.pdf`, `${PORTAL}content/ImConvServlet/imconv/70412`]);
+    await expect(browser.page).toHaveURL(PORTAL);
+
+    const stops = browser.events.length;
+    await browser.page.evaluate(() => (location.href = '/fuels/zendrel/pdf-guide'));
+    await browser.waitForEvent('loadstop', { url: '/fuels/zendrel/pdf-guide', after: stops });
+    expect(app.previewed).toHaveLength(2);
+  });
+
+  test('types every kind of password into the form exactly, after obfuscation, once per visit of the sign-on page', async ({
+    phone,
+  }) => {
+    const app = await phone.start({ platform: 'android', stored: SIGNED_IN, path: '/tabs/tab2' });
+    const posts = signOnPosts(app);
+    const passwords = [
+      "it's",
+      'say "hi"',
+      'C:\\new\\table',
+      '</script><script>alert(1)</script>',
+      '${x}`',
+      'Contraseña-รหัส-密码',
+      "'); document.title = 'owned'; ('",
+    ];
+
+    for (const password of passwords) {
+      app.secureStorage.write('password', password);
+      const before = posts.length;
+      const browser = await openPortalTab(app);
+      await expect.poll(() => posts.length).toBe(before + 1);
+      expect(posts[before].get('username')).toBe('retailer.demo');
+      expect(posts[before].get('password')).toBe(password);
+      expect(await browser.page.title()).not.toBe('owned');
+    }
+
+    app.secureStorage.write('password', 'first\nsecond');
+    const browser = await openPortalTab(app);
+    await expect.poll(() => posts.length).toBe(passwords.length + 1);
+    expect(posts.at(-1)!.get('password')).toBe('firstsecond');
+
+    // The failed sign-on answers on another path; a second visit of the sign-on page fills in again.
+    const stops = browser.events.length;
+    await browser.page.evaluate(() => (location.href = '/qovsamlsignon/signin.jsp?RelayState=%2F'));
+    await browser.waitForEvent('loadstop', { url: 'signin.jsp', after: stops });
+    await expect.poll(() => posts.length).toBe(passwords.length + 2);
+    expect(browser.scripts).toHaveLength(2);
+    expect(browser.scripts[0].code).not.toBe(browser.scripts[1].code);
+  });
+
+  test('fills in no page outside the portal domain, even one that carries the sign-on path and the domain', async ({
+    phone,
+  }) => {
+    const app = await phone.start({
+      platform: 'android',
+      stored: SIGNED_IN,
+      securePassword: 'Fuel2026!',
+      path: '/tabs/tab2',
+    });
+    await app.context.route('http://outside.test/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: LOOKALIKE_FORM }),
+    );
+    const browser = await openPortalTab(app);
+    await expect(browser.page.locator('#portal-user')).toHaveText('retailer.demo');
+    const scripts = browser.scripts.length;
+
+    for (const address of [
+      `http://outside.test/qovsamlsignon/signin.jsp?domain=${PORTAL_DOMAIN}`,
+      `http://outside.test/${PORTAL_DOMAIN}/qovsamlsignon/signin.jsp`,
+    ]) {
+      const stops = browser.events.length;
+      await browser.page.evaluate((to) => (location.href = to), address);
+      await browser.waitForEvent('loadstop', { url: 'outside.test', after: stops });
+      await browser.page.waitForTimeout(1500);
+      expect(await browser.page.evaluate(() => (window as unknown as { typed: string[] }).typed)).toEqual([]);
+    }
+    expect(browser.scripts).toHaveLength(scripts);
+  });
+});
+
+test.describe('the portal tab on iOS', () => {
+  test('signs on by the fill-in and leaves documents to the browser', async ({ phone }) => {
+    const app = await phone.start({
+      platform: 'ios',
+      stored: SIGNED_IN,
+      securePassword: 'Fuel2026!',
+      path: '/tabs/tab2',
+    });
+
+    const browser = await openPortalTab(app);
+    await expect(browser.page.locator('#portal-user')).toHaveText('retailer.demo');
+    const stops = browser.events.length;
+    await browser.page.evaluate(() => (location.href = '/fuels/zendrel/orders'));
+    await browser.waitForEvent('loadstop', { url: '/fuels/zendrel/orders', after: stops });
+
+    expect(browser.held).toEqual([]);
+    expect(app.previewed).toEqual([]);
+  });
+});
+
+test.describe('the portal browser with nothing to fill in', () => {
+  test('without a stored password the portal shows its sign-on page unfilled', async ({ phone }) => {
+    const app = await phone.start({ platform: 'android', stored: SIGNED_IN, path: '/tabs/tab2' });
+    const posts = signOnPosts(app);
+
+    const browser = await openPortalTab(app);
+
+    await browser.waitForEvent('loadstop', { url: 'signin.jsp' });
+    await browser.page.waitForTimeout(1000);
+    await expect(browser.page.locator('#okta-signin-username')).toHaveValue('');
+    expect(browser.isHidden()).toBe(false);
+    expect(browser.scripts).toEqual([]);
+    expect(posts).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+export const SIGN_ON_PATH = '/qovsamlsignon/signin.jsp';
+export const SIGN_ON_SUCCESS_PATH = '/qovsamlsignon/signinSuccess';
+
+/**
+ * The script that types the credentials into the portal's sign-on form and submits it. The form's
+ * widget keeps its own model and only reads "input" events, so setting a value alone is not enough.
+ */
+export function buildFillInScript(username: string, password: string): string {
+  return `(function () {
+  function fire(element, type) {
+    if (!element) {
+      return false;
+    }
+    return element.dispatchEvent(new Event(type, { bubbles: true }));
+  }
+  function fill(id, value) {
+    var field = document.getElementById(id);
+    if (field) {
+      field.value = value;
+    }
+    return fire(field, 'input');
+  }
+  fill('okta-signin-username', ${scriptLiteral(username)});
+  fill('okta-signin-password', ${scriptLiteral(password)});
+  var submit = document.getElementById('okta-signin-submit');
+  if (submit) {
+    submit.click();
+  }
+})();`;
+}
+
+/**
+ * A string literal that holds exactly `value`. JSON encoding escapes quotes, backslashes and control
+ * characters; the two line separators and "<" are escaped as well, since older engines end a literal
+ * at U+2028/U+2029.
+ */
+export function scriptLiteral(value: string): string {
+  return JSON.stringify(value).replace(
+    /[\u2028\u2029<]/g,
+    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
+}
+
+/** The portal's sign-on page: a host that is `portalDomain` or lies under it, and the exact path. */
+export function isSignOnPage(address: string, portalDomain: string): boolean {
+  const url = parse(address);
+  if (!url) {
+    return false;
+  }
+  const domain = portalDomain.toLowerCase();
+  const host = url.host.toLowerCase();
+  return (host === domain || host.endsWith('.' + domain)) && url.pathname === SIGN_ON_PATH;
+}
+
+export function isSignOnSuccess(address: string, portalDomain: string): boolean {
+  return address.includes(portalDomain + SIGN_ON_SUCCESS_PATH);
+}
+
+function parse(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}

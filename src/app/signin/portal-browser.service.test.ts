@@ -1,0 +1,208 @@
+import { TestBed } from '@angular/core/testing';
+import { buildFillInScript } from './fill-in-script';
+import { PortalBrowserService } from './portal-browser.service';
+import { FakeWorker, SIGN_ON_PAGE, Shell, settle, signinDoubles } from './signin-test-doubles';
+
+const PORTAL = 'https://portal.example.com/';
+
+function setUp(options: { shell?: Shell; username?: unknown; password?: string; secure?: boolean } = {}) {
+  const doubles = signinDoubles(options.shell ?? 'android', {
+    username: options.username ?? 'retailer.demo',
+  });
+  if (options.password !== undefined) {
+    doubles.secure.values.set('password', options.password);
+  }
+  doubles.secure.available = options.secure ?? true;
+  TestBed.configureTestingModule({ providers: doubles.providers });
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  return { ...doubles, errors, service: TestBed.inject(PortalBrowserService) };
+}
+
+/** The text the fake worker made of the fill-in script for these credentials. */
+function filledWith(username: string, password: string) {
+  return expect.stringMatching(
+    new RegExp(`^obfuscated #\\d+:${escape(buildFillInScript(username, password))}$`),
+  ) as unknown as string;
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('PortalBrowserService.goToUrl', () => {
+  it('opens at once, shows the browser before each fill-in, and gives every visit of the sign-on page its own text', async () => {
+    const { service, browsers, log } = setUp({ password: 'Fuel2026!' });
+
+    const handle = await service.goToUrl(PORTAL, '_blank', 'hidden=yes', true);
+    const browser = browsers.last;
+    expect(handle).toBe(browser);
+    expect(browsers.opened[0]).toMatchObject({ url: PORTAL, target: '_blank', options: 'hidden=yes' });
+    expect(log.slice(0, 2)).toEqual([`open ${PORTAL}`, 'spinner show']);
+    await settle();
+    expect(log.slice(2)).toEqual(['read username', 'open secure secure_storage']);
+
+    log.length = 0;
+    browser.emit('loadstop', SIGN_ON_PAGE);
+    expect(log).toEqual(['browser show', 'spinner hide']);
+    await settle();
+    browser.emit('loadstop', SIGN_ON_PAGE);
+    await settle();
+
+    expect(log).toEqual([
+      'browser show',
+      'spinner hide',
+      'browser script',
+      'browser show',
+      'spinner hide',
+      'browser script',
+    ]);
+    expect(browser.scripts).toEqual([
+      filledWith('retailer.demo', 'Fuel2026!'),
+      filledWith('retailer.demo', 'Fuel2026!'),
+    ]);
+    expect(browser.scripts[0]).not.toBe(browser.scripts[1]);
+  });
+
+  it('fills in nothing on pages other than the sign-on page', async () => {
+    const { service, browsers } = setUp({ password: 'Fuel2026!' });
+    await service.goToUrl(PORTAL, '_blank', undefined, true);
+    await settle();
+
+    for (const url of [PORTAL, 'https://evil.test/qovsamlsignon/signin.jsp?d=portal.example.com']) {
+      browsers.last.emit('loadstop', url);
+    }
+    await settle();
+
+    expect(browsers.last.scripts).toEqual([]);
+  });
+
+  it.each([
+    ['no user name is stored', { username: '', password: 'Fuel2026!' }],
+    ['the stored user name is not a text', { username: true, password: 'Fuel2026!' }],
+    ['no password is stored', {}],
+    ['the secure store cannot be opened', { password: 'Fuel2026!', secure: false }],
+  ])('arms nothing when %s, and the spinner and browser still work', async (_, options) => {
+    const { service, browsers, log } = setUp(options);
+    await service.goToUrl(PORTAL, '_blank', undefined, true);
+    await settle();
+
+    browsers.last.emit('loadstop', SIGN_ON_PAGE);
+    await settle();
+
+    expect(browsers.last.scripts).toEqual([]);
+    expect(log).toContain('browser show');
+    expect(log.filter((entry) => entry.startsWith('spinner'))).toEqual(['spinner show', 'spinner hide']);
+  });
+
+  it('fills in the credentials that were stored when the browser opened', async () => {
+    const { service, browsers, store, secure } = setUp({ password: 'old-pw' });
+    await service.goToUrl(PORTAL, '_blank');
+    await settle();
+    const before = browsers.last;
+    store.values.set('username', 'latam.demo');
+    secure.values.set('password', 'Latam2026!');
+    await service.goToUrl('https://news.example.org/item', '_blank');
+    await settle();
+    const after = browsers.last;
+
+    before.emit('loadstop', SIGN_ON_PAGE);
+    after.emit('loadstop', SIGN_ON_PAGE);
+    await settle();
+
+    expect(before.scripts).toEqual([filledWith('retailer.demo', 'old-pw')]);
+    expect(after.scripts).toEqual([filledWith('latam.demo', 'Latam2026!')]);
+  });
+
+  it('runs an extra script at once, obfuscated, before any page has loaded', async () => {
+    const { service, browsers } = setUp();
+
+    await service.goToUrl(PORTAL, '_blank', undefined, false, 'window.marker = 1;');
+    await settle();
+
+    expect(browsers.last.scripts).toEqual(['obfuscated #1:window.marker = 1;']);
+  });
+
+  it('without the spinner flag neither shows the spinner nor the browser, and still fills in', async () => {
+    const { service, browsers, log } = setUp({ password: 'Fuel2026!' });
+    await service.goToUrl(PORTAL, '_blank');
+    await settle();
+
+    browsers.last.emit('loadstop', SIGN_ON_PAGE);
+    browsers.last.emit('loaderror', PORTAL);
+    browsers.last.emit('exit', PORTAL);
+    await settle();
+
+    expect(log.filter((entry) => /spinner|show/.test(entry))).toEqual([]);
+    expect(browsers.last.scripts).toHaveLength(1);
+  });
+
+  it.each(['loaderror', 'exit'] as const)(
+    'hides the spinner at %s and leaves a hidden browser hidden',
+    async (type) => {
+      const { service, browsers, log } = setUp();
+      await service.goToUrl(PORTAL, '_blank', 'hidden=yes', true);
+
+      browsers.last.emit(type, PORTAL);
+
+      expect(log.filter((entry) => /spinner|browser/.test(entry))).toEqual(['spinner show', 'spinner hide']);
+    },
+  );
+
+  it.each([
+    'javascript:alert(document.domain)',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;end',
+    '/relative/path',
+    '',
+  ])(
+    'refuses %j: opens nothing, logs an error and hands back a handle that does nothing',
+    async (address) => {
+      const { service, browsers, errors, log } = setUp({ password: 'Fuel2026!' });
+
+      const handle = await service.goToUrl(address, '_blank', undefined, true, 'window.marker = 1;');
+      handle.on('loadstop', () => undefined);
+      handle.close();
+      await settle();
+
+      expect(browsers.opened).toEqual([]);
+      expect(log).toEqual([]);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(await handle.executeScript('x')).toBeUndefined();
+    },
+  );
+});
+
+describe('PortalBrowserService start-up', () => {
+  it('on a phone loads the obfuscator when idle and prepares the fill-in of the stored credentials', async () => {
+    vi.useFakeTimers();
+    const { service } = setUp({ password: 'Fuel2026!' });
+    expect(service).toBeTruthy();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(FakeWorker.created).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(FakeWorker.created).toHaveLength(1);
+    expect(FakeWorker.created[0].requests.map((request) => request.script)).toEqual([
+      buildFillInScript('retailer.demo', 'Fuel2026!'),
+    ]);
+  });
+
+  it('in a desktop browser never starts the worker', async () => {
+    vi.useFakeTimers();
+    setUp({ shell: 'desktop', password: 'Fuel2026!' });
+
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(FakeWorker.created).toHaveLength(0);
+  });
+});
