@@ -1,16 +1,130 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { at, call } from 'ionicons/icons';
+import { ContactCenterService } from '../backend/contact-center.service';
+import { ContactCenterAnswer } from '../backend/records';
+import { AppVersionAdapter } from '../device/app-version';
+import { DeviceInfoAdapter } from '../device/device-info';
+import { DevicePlatform } from '../device/device-platform';
+import { DialerAdapter } from '../device/dialer';
+import { SharingAdapter } from '../device/sharing';
+import { LocalizationService } from '../shell/localization.service';
+import { StoreService } from '../shell/store.service';
+import { TextSizeService } from '../shell/text-size.service';
+import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
+import { PlaceholderRowsComponent } from './placeholder-rows.component';
+import { supportEmail } from './support-email';
 
-/** Placeholder until the screen is built. */
+/** The support center the backend picks for the signed-in user; numbers dial, addresses start a message. */
 @Component({
   selector: 'app-contact-centers',
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Contact Us</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './contact-centers.page.html',
+  styleUrl: './contact-centers.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+    PlaceholderRowsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ContactCentersPage {}
+export class ContactCentersPage implements OnInit {
+  private readonly platform = inject(DevicePlatform);
+  private readonly store = inject(StoreService);
+  private readonly localization = inject(LocalizationService);
+  private readonly textSize = inject(TextSizeService);
+  private readonly dialer = inject(DialerAdapter);
+  private readonly sharing = inject(SharingAdapter);
+  private readonly deviceInfo = inject(DeviceInfoAdapter);
+  private readonly appVersion = inject(AppVersionAdapter);
+  private readonly _contactCenterService = inject(ContactCenterService);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
+
+  readonly contactDetails = signal<ContactCenterAnswer | undefined>(undefined);
+  private languageJson: TranslationTable = TRANSLATION_TABLES.en;
+
+  constructor() {
+    addIcons({ call, at });
+  }
+
+  ngOnInit(): void {
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    await this.platform.ready();
+    void this.textSize.applyStoredTextSize(this.host.nativeElement, 'ion-back-button');
+    this.languageJson = await this.localization.applyStoredLanguage();
+    const username = await this.username();
+    this._contactCenterService.getContactCenter(username).subscribe({
+      next: (record) => {
+        this.contactDetails.set(record);
+        afterNextRender(
+          () =>
+            void this.textSize.applyStoredTextSize(
+              this.host.nativeElement,
+              '.center-name',
+              '.contact-icon',
+              '.contact-text',
+              '.center-description',
+            ),
+          { injector: this.injector },
+        );
+      },
+      error: (error: unknown) => console.error('The contact center could not be loaded', error),
+    });
+  }
+
+  callSupport(number: string): void {
+    this.dialer.callNumber(number, false).catch((error: unknown) => console.log('Dialer', error));
+  }
+
+  /** Opens the mail composer addressed to the entry, with the user's and the device's details below a line. */
+  async emailSupport(email: string): Promise<void> {
+    const to = email.trim();
+    if (to === '') {
+      return;
+    }
+    const username = await this.username();
+    const appVersion = await this.appVersion.getVersionNumber().catch(() => '');
+    const message = supportEmail(
+      { to, username, appVersion, device: this.deviceInfo.read() },
+      this.languageJson,
+    );
+    this.sharing.composeEmail(message).catch((error: unknown) => console.log('Mail composer', error));
+  }
+
+  private async username(): Promise<string> {
+    const stored = await this.store.getData('username');
+    return typeof stored === 'string' ? stored : '';
+  }
+}

@@ -1,16 +1,148 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonNote,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DevicePlatform } from '../device/device-platform';
+import { LocalizationService } from '../shell/localization.service';
+import { StoreService } from '../shell/store.service';
+import { TextSizeService } from '../shell/text-size.service';
+import { NotificationSettingsComponent } from './notification-settings.component';
+import { PushRegistrationService } from './push-registration.service';
 
-/** Placeholder until the screen is built. */
+/** The push switch and the categories; built anew on each visit. */
 @Component({
   selector: 'app-push-notification-type-settings',
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Push Notifications</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button text="" defaultHref="/tabs/tabSettings"></ion-back-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-item lines="none">
+          <ion-toggle
+            id="pushSwitch"
+            justify="space-between"
+            [checked]="pushEnabled()"
+            (ionChange)="stateChangedEvent()"
+          >
+            <span class="push-label">{{ 'push_notification' | translate }}</span>
+          </ion-toggle>
+        </ion-item>
+        <ion-item lines="none">
+          <ion-note class="push-note">{{ 'pushNotif' | translate }}</ion-note>
+        </ion-item>
+        <ion-item lines="full">
+          <ion-note class="push-note">{{ 'pushNotifAlerts' | translate }}</ion-note>
+        </ion-item>
+      </ion-list>
+      <app-notificationsettings
+        (isEnabledChange)="pushEnabled.set($event)"
+        (disablePushNotif)="disablePushNotif()"
+      />
+    </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styles: `
+    .push-note {
+      font-size: 13px;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonToggle,
+    IonNote,
+    TranslatePipe,
+    NotificationSettingsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PushNotificationTypeSettingsPage {}
+export class PushNotificationTypeSettingsPage implements OnInit {
+  private readonly platform = inject(DevicePlatform);
+  private readonly store = inject(StoreService);
+  private readonly localization = inject(LocalizationService);
+  private readonly textSize = inject(TextSizeService);
+  private readonly pushRegistration = inject(PushRegistrationService);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly categoryList = viewChild.required(NotificationSettingsComponent);
+
+  protected readonly pushEnabled = signal(true);
+  private username = '';
+
+  constructor() {
+    afterNextRender(
+      () => void this.textSize.applyStoredTextSize(this.host.nativeElement, '.push-label', 'ion-back-button'),
+    );
+  }
+
+  ngOnInit(): void {
+    void this.localization.applyStoredLanguageIfKnown();
+    void this.readStoredState();
+  }
+
+  /** Decided on the position before the tap; nothing takes effect before its toast runs out. */
+  async stateChangedEvent(): Promise<void> {
+    const wasOn = this.pushEnabled();
+    this.pushEnabled.set(!wasOn);
+    await this.platform.ready();
+    const list = this.categoryList();
+    if (wasOn) {
+      await list.presentToast(
+        list.text('unsubscribe'),
+        'danger',
+        true,
+        () => this.disablePushNotif(),
+        () => {
+          list.getPushNotificationTypes();
+          this.pushEnabled.set(true);
+        },
+      );
+    } else {
+      await list.presentToast(list.text('subscribe'), 'success', true, () =>
+        this.pushRegistration.switchOn(this.username),
+      );
+    }
+  }
+
+  disablePushNotif(): void {
+    void this.pushRegistration.switchOff(this.username);
+  }
+
+  private async readStoredState(): Promise<void> {
+    const [username, pushDisabled] = await Promise.all([
+      this.store.getData('username'),
+      this.store.getData('pushDisabled'),
+    ]);
+    this.username = typeof username === 'string' ? username : '';
+    // The key reads against its name: "true" means push is on.
+    if (pushDisabled === undefined || pushDisabled === 'false') {
+      this.pushEnabled.set(false);
+    }
+  }
+}

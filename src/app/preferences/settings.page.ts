@@ -1,16 +1,212 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  AlertController,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  chevronForward,
+  fingerPrint,
+  helpCircleOutline,
+  language,
+  logOutOutline,
+  notificationsOutline,
+  personCircle,
+  text,
+} from 'ionicons/icons';
+import { AppVersionAdapter } from '../device/app-version';
+import { DevicePlatform } from '../device/device-platform';
+import { LocalizationService } from '../shell/localization.service';
+import { StoreService } from '../shell/store.service';
+import { TextSizeService } from '../shell/text-size.service';
+import {
+  LANGUAGE_NAMES,
+  LanguageCode,
+  TRANSLATION_TABLES,
+  TranslationTable,
+  isLanguageCode,
+} from '../shell/translation-tables';
+import { SignOutService } from './sign-out.service';
 
-/** Placeholder until the screen is built. */
+const SCALED_CLASSES = [
+  '.settings-text',
+  '.settings-icon',
+  '.settings-text-right',
+  '.settings-icon-drp',
+  '.settings-icon-right',
+  '.profile-icon',
+  '.username',
+  '.preferences',
+  '.select-text',
+  '.title',
+];
+
+/** The settings tab. Its values are read once, when it is created; a text-size change rebuilds it. */
 @Component({
   selector: 'app-settings',
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Settings</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingsPage {}
+export class SettingsPage implements OnInit {
+  private readonly platform = inject(DevicePlatform);
+  private readonly store = inject(StoreService);
+  private readonly localization = inject(LocalizationService);
+  private readonly textSize = inject(TextSizeService);
+  private readonly appVersion = inject(AppVersionAdapter);
+  private readonly navController = inject(NavController);
+  private readonly alertController = inject(AlertController);
+  private readonly signOut = inject(SignOutService);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  protected readonly languages = Object.entries(LANGUAGE_NAMES) as [LanguageCode, string][];
+  protected readonly languageSheet = { header: 'select language' };
+  readonly username = signal('');
+  readonly selectedLanguage = signal<LanguageCode>('en');
+  readonly languageJson = signal<TranslationTable>(TRANSLATION_TABLES.en);
+  readonly enableBiometrics = signal(false);
+  readonly currentVersion = signal('7.0.0');
+
+  constructor() {
+    addIcons({
+      personCircle,
+      notificationsOutline,
+      language,
+      fingerPrint,
+      helpCircleOutline,
+      text,
+      logOutOutline,
+      chevronForward,
+    });
+    afterNextRender(() => void this.textSize.applyStoredTextSize(this.host.nativeElement, ...SCALED_CLASSES));
+  }
+
+  ngOnInit(): void {
+    void this.readStoredValues();
+  }
+
+  gotoPushNotifSettings(): void {
+    void this.navController.navigateForward('/notification-settings');
+  }
+
+  gotoContactCenters(): void {
+    void this.navController.navigateForward('/contact-centers');
+  }
+
+  /** A root navigation: the text size screen comes back to a newly built tab bar and settings screen. */
+  gotoTextSize(): void {
+    void this.navController.navigateRoot('/text-size');
+  }
+
+  protected languageChosen(value: unknown): void {
+    if (isLanguageCode(value)) {
+      this.selectedLanguage.set(value);
+      void this.setLanguage();
+    }
+  }
+
+  async setLanguage(): Promise<void> {
+    const code = this.selectedLanguage();
+    try {
+      await this.localization.storeLanguage(code);
+    } catch (error) {
+      console.error('The language was not stored', error);
+    }
+    this.languageJson.set(this.localization.switchTo(code));
+  }
+
+  protected biometricsMoved(on: boolean): void {
+    this.enableBiometrics.set(on);
+    void this.biometricsChangeEvent();
+  }
+
+  /** Only stores the choice; the re-login at the next start and the sign-in screen read it. */
+  async biometricsChangeEvent(): Promise<void> {
+    if (!this.enableBiometrics()) {
+      await this.store.setData('biometricsEnabled', 'false');
+    } else if (this.platform.isNativeShell()) {
+      await this.store.setData('biometricsEnabled', 'true');
+    }
+  }
+
+  async presentLogoutPrompt(): Promise<void> {
+    const texts = this.languageJson();
+    const alert = await this.alertController.create({
+      header: texts['log_out'],
+      message: texts['logout_prompt'],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm', handler: () => void this.logout() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async logout(): Promise<void> {
+    if (this.username() === '') {
+      return;
+    }
+    await this.signOut.signOut();
+  }
+
+  private async readStoredValues(): Promise<void> {
+    const stored = await this.store.getData('language');
+    const code = isLanguageCode(stored) ? stored : 'en';
+    this.selectedLanguage.set(code);
+    this.languageJson.set(this.localization.switchTo(code));
+    // The user name is read everywhere: sign-out needs it in a desktop browser too.
+    const username = await this.store.getData('username');
+    this.username.set(typeof username === 'string' ? username : '');
+    if (!this.platform.isNativeShell()) {
+      return;
+    }
+    this.enableBiometrics.set((await this.store.getData('biometricsEnabled')) === 'true');
+    try {
+      this.currentVersion.set(await this.appVersion.getVersionNumber());
+    } catch (error) {
+      console.error('The installed version could not be read', error);
+    }
+  }
+}

@@ -1,16 +1,46 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LocalizationService } from '../shell/localization.service';
 
-/** Placeholder until the screen is built. */
 @Component({
   selector: 'app-setup-complete',
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Setup Complete</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content class="ion-padding">
+      <div class="complete">
+        <img class="picture" src="assets/imgs/complete.GIF" alt="" />
+        <h1>{{ 'all_set' | translate }}</h1>
+        <ion-button id="openList" expand="block" color="primary" (click)="openList()">
+          {{ 'get_starated' | translate }}
+        </ion-button>
+      </div>
+    </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styles: `
+    .complete {
+      display: flex;
+      flex-direction: column;
+      justify-content: center;
+      min-height: 100%;
+      text-align: center;
+    }
+    .picture {
+      max-width: 60%;
+      margin: 0 auto 24px;
+    }
+  `,
+  imports: [IonContent, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SetupCompletePage {}
+export class SetupCompletePage implements OnInit {
+  private readonly localization = inject(LocalizationService);
+  private readonly navController = inject(NavController);
+
+  ngOnInit(): void {
+    void this.localization.applyStoredLanguageIfKnown();
+  }
+
+  openList(): Promise<boolean> {
+    return this.navController.navigateRoot('/tabs/tab2');
+  }
+}

@@ -1,16 +1,167 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonRange,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { DevicePlatform } from '../device/device-platform';
+import { LocalizationService } from '../shell/localization.service';
+import { StoreService } from '../shell/store.service';
+import { TextSizeService } from '../shell/text-size.service';
+import { applyTextSize } from '../shell/text-scaling';
 
-/** Placeholder until the screen is built. */
+const SIZE_TEXTS = ['small', 'medium', 'regular', 'large'] as const;
+export type SizeText = (typeof SIZE_TEXTS)[number];
+
+/** Slider position 1 to 4 of a stored size; anything else, or nothing, is position 1. */
+export function sizePosition(stored: unknown): number {
+  const index = SIZE_TEXTS.indexOf(stored as SizeText);
+  return index < 0 ? 1 : index + 1;
+}
+
+/** The size text of a slider position; any position but 1, 2 or 3 is "large". */
+export function sizeText(position: number): SizeText {
+  return position === 1 || position === 2 || position === 3 ? SIZE_TEXTS[position - 1] : 'large';
+}
+
+const SCALED = ['p', '.back-arrow'];
+
+/** Previews a text size on its own texts and stores it only when the user leaves by the back arrow. */
 @Component({
   selector: 'app-text-size',
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Text Size</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button id="textSizeBack" [attr.aria-label]="'back' | translate" (click)="back()">
+            <ion-icon class="back-arrow" slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ 'textSize' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-item lines="none">
+        <p class="adjust-text">{{ 'textAdjust' | translate }}</p>
+      </ion-item>
+    </ion-content>
+    <ion-footer>
+      <ion-item lines="none">
+        <ion-range
+          id="textSizeRange"
+          [min]="1"
+          [max]="4"
+          [step]="1"
+          [snaps]="true"
+          [ticks]="true"
+          [value]="currentSize()"
+          [attr.aria-label]="'textSize' | translate"
+          (ionChange)="sliderMoved($event.detail.value)"
+        >
+          <span slot="start" class="small-a" aria-hidden="true">A</span>
+          <span slot="end" class="large-a" aria-hidden="true">A</span>
+        </ion-range>
+      </ion-item>
+    </ion-footer>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styles: `
+    .back-arrow {
+      color: #fff;
+      font-size: 28px;
+    }
+    .adjust-text {
+      width: 100%;
+      text-align: center;
+      font-size: 16px;
+    }
+    .small-a {
+      font-size: 14px;
+    }
+    .large-a {
+      font-size: 26px;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonItem,
+    IonRange,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TextSizePage {}
+export class TextSizePage implements OnInit {
+  private readonly platform = inject(DevicePlatform);
+  private readonly store = inject(StoreService);
+  private readonly localization = inject(LocalizationService);
+  private readonly textSize = inject(TextSizeService);
+  private readonly navController = inject(NavController);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  readonly currentSize = signal(1);
+
+  constructor() {
+    addIcons({ arrowBack });
+    afterNextRender(() => void this.adjustElementsSize());
+  }
+
+  ngOnInit(): void {
+    void this.localization.applyStoredLanguage();
+  }
+
+  async adjustElementsSize(): Promise<void> {
+    await this.platform.ready();
+    const stored = await this.textSize.storedSize();
+    this.currentSize.set(sizePosition(stored));
+    this.scale(stored);
+  }
+
+  protected sliderMoved(value: unknown): void {
+    if (typeof value === 'number') {
+      this.currentSize.set(value);
+      this.saveAdjustment();
+    }
+  }
+
+  /** A preview only: nothing is stored until `back()`. */
+  saveAdjustment(): void {
+    this.scale(sizeText(this.currentSize()));
+  }
+
+  /** The settings tab is rebuilt by this navigation, so it applies the new size as it is created. */
+  async back(): Promise<void> {
+    await this.store.setData('sizePreference', sizeText(this.currentSize()));
+    await this.navController.navigateRoot('/tabs/tabSettings');
+  }
+
+  private scale(size: unknown): void {
+    for (const selector of SCALED) {
+      applyTextSize(size, this.host.nativeElement.querySelectorAll(selector));
+    }
+  }
+}

@@ -1,16 +1,67 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LocalizationService } from '../shell/localization.service';
+import { FirstRunMarker } from './first-run-marker';
 
-/** Placeholder until the screen is built. */
 @Component({
   selector: 'app-welcome',
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Welcome</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content class="ion-padding">
+      <div class="welcome">
+        <img class="logo" src="assets/imgs/QOV_logo.png" alt="QOV" />
+        <h1>{{ 'welcome' | translate }}</h1>
+        <p>{{ 'setup_verbiage' | translate }}</p>
+        <ion-button id="setupAccount" expand="block" color="primary" (click)="setupAccount()">
+          {{ 'setup_account' | translate }}
+        </ion-button>
+        <ion-button id="getStarted" expand="block" color="light" (click)="getStarted()">
+          {{ 'get_starated' | translate }}
+        </ion-button>
+      </div>
+    </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styles: `
+    .welcome {
+      display: flex;
+      flex-direction: column;
+      justify-content: center;
+      min-height: 100%;
+      text-align: center;
+    }
+    .logo {
+      max-width: 60%;
+      margin: 0 auto 24px;
+    }
+  `,
+  imports: [IonContent, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WelcomePage {}
+export class WelcomePage implements OnInit {
+  private readonly localization = inject(LocalizationService);
+  private readonly marker = inject(FirstRunMarker);
+  private readonly navController = inject(NavController);
+
+  ngOnInit(): void {
+    void this.localization.applyStoredLanguageIfKnown();
+  }
+
+  setupAccount(): Promise<void> {
+    return this.passWelcome('/account-setup');
+  }
+
+  getStarted(): Promise<void> {
+    return this.passWelcome('/tabs/tab2');
+  }
+
+  /** The marker is written before leaving: the guard of the tabs reads it on the way in. */
+  private async passWelcome(path: string): Promise<void> {
+    try {
+      await this.marker.markWelcomePassed();
+    } catch (error) {
+      console.error('The welcome screen could not be marked as passed', error);
+      return;
+    }
+    await this.navController.navigateRoot(path);
+  }
+}

@@ -1,0 +1,268 @@
+import { Page } from '@playwright/test';
+import { StoredValue, expect, test } from './support/phone';
+import { TEST_URLS } from './support/ports';
+
+async function backend(path: string, method = 'GET', body?: unknown, token?: string): Promise<unknown> {
+  const answer = await fetch(new URL(path, TEST_URLS.backend), {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** The store of a user who signed in and passed the welcome screen. */
+async function signedIn(username: string, extra: Record<string, StoredValue> = {}) {
+  const { token } = (await backend('api/login', 'POST', { Username: username, Password: '' })) as {
+    token: string;
+  };
+  await backend('api/UserCountry', 'PUT', { UserId: username }, token);
+  // Marks a restart after sign-out, so the start-up asks for no biometric re-login.
+  return { username, mobileToken: token, isNewUser: false, afterLogin: 'true', ...extra };
+}
+
+async function fontSizes(page: Page, selector: string): Promise<number[]> {
+  return page
+    .locator(selector)
+    .evaluateAll((elements) => elements.map((element) => parseFloat(getComputedStyle(element).fontSize)));
+}
+
+test.beforeEach(async () => {
+  await backend('__control/reset', 'POST');
+});
+
+test.describe('settings in a desktop browser', () => {
+  test('choosing Español changes the screen and the tab bar at once and stores "es"', async ({ desktop }) => {
+    const { page, readStore } = await desktop.start({
+      stored: await signedIn('retailer.demo'),
+      path: '/tabs/tabSettings',
+    });
+    await expect(page.locator('#settingsUsername')).toHaveText('retailer.demo');
+    await page.locator('#languageRow ion-select').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Español' }).click();
+    await expect(page.locator('#biometricsRow')).toHaveText('Biometría');
+    await expect(page.locator('app-tabs .bottom-label')).toHaveText([
+      'QOV',
+      'Notificaciones',
+      'Configuración',
+    ]);
+    await expect.poll(() => readStore('language')).toBe('es');
+  });
+
+  test('"Log Out" then OK reloads at the sign-in screen, keeping everything but afterLogin', async ({
+    desktop,
+  }) => {
+    const stored = await signedIn('retailer.demo', {
+      language: 'th',
+      sizePreference: 'medium',
+      afterLogin: 'false',
+    });
+    const { page, readStore } = await desktop.start({ stored, path: '/tabs/tabSettings' });
+    await page.locator('#logoutRow').click();
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await readStore('afterLogin')).toBe('false');
+    await page.locator('#logoutRow').click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page).toHaveURL(/\/mobile-login$/);
+    await expect(page.locator('app-mobile-login')).toBeVisible();
+    expect(await readStore('afterLogin')).toBe('true');
+    for (const [key, value] of Object.entries(stored).filter(([key]) => key !== 'afterLogin')) {
+      expect(await readStore(key)).toBe(value);
+    }
+  });
+
+  test('the text size slider previews at once, and the back arrow stores it for the rebuilt tab', async ({
+    desktop,
+  }) => {
+    const { page, readStore } = await desktop.start({
+      stored: await signedIn('retailer.demo'),
+      path: '/tabs/tabSettings',
+    });
+    await expect(page.locator('app-settings #contactRow .settings-text')).toBeVisible();
+    const [smallText] = await fontSizes(page, 'app-settings #contactRow .settings-text');
+    await page.locator('#textSizeRow').click();
+    await expect(page).toHaveURL(/\/text-size$/);
+    await expect(page.locator('app-text-size p')).toBeVisible();
+    const [before] = await fontSizes(page, 'app-text-size p');
+    await page.locator('#textSizeRange .range-knob-handle').focus();
+    for (let step = 0; step < 3; step++) {
+      await page.keyboard.press('ArrowRight');
+    }
+    await expect.poll(async () => (await fontSizes(page, 'app-text-size p'))[0]).toBe(before + 6);
+    expect(await readStore('sizePreference')).toBeUndefined();
+    await page.locator('#textSizeBack').click();
+    await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+    expect(await readStore('sizePreference')).toBe('large');
+    await expect
+      .poll(async () => (await fontSizes(page, 'app-settings #contactRow .settings-text'))[0])
+      .toBe(smallText + 6);
+  });
+
+  test('the contact center of the user shows, translated, with its numbers and addresses', async ({
+    desktop,
+  }) => {
+    const { page } = await desktop.start({
+      stored: await signedIn('latam.demo', { language: 'es' }),
+      path: '/tabs/tabSettings',
+    });
+    await page.locator('#contactRow').click();
+    await expect(page).toHaveURL(/\/contact-centers$/);
+    await expect(page.locator('app-contact-centers .center-name')).toBeVisible();
+    await expect(page.locator('app-contact-centers .phone-row').first()).toBeVisible();
+    await expect(page.locator('app-contact-centers .email-row').first()).toBeVisible();
+    await expect(page.locator('app-contact-centers .center-description')).not.toBeEmpty();
+  });
+});
+
+test.describe('settings on a phone', () => {
+  test('the biometrics switch shows the stored value and stores each move', async ({ phone }) => {
+    const app = await phone.start({
+      stored: await signedIn('retailer.demo', { biometricsEnabled: 'true' }),
+      path: '/tabs/tabSettings',
+      appVersion: '7.2.4',
+    });
+    const toggle = app.page.locator('#biometricsRow ion-toggle');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await expect(app.page.locator('#versionRow')).toHaveText('App version 7.2.4');
+    await toggle.click();
+    await expect.poll(() => app.readStore('biometricsEnabled')).toBe('false');
+    await toggle.click();
+    await expect.poll(() => app.readStore('biometricsEnabled')).toBe('true');
+    expect(app.biometric.prompts).toEqual([]);
+  });
+
+  test('sign-out ends the portal session in a hidden browser, closes it and restarts at sign-in', async ({
+    phone,
+  }) => {
+    const stored = await signedIn('retailer.demo', { biometricsEnabled: 'true', pushDisabled: 'true' });
+    const app = await phone.start({ stored, path: '/tabs/tabSettings' });
+    await expect.poll(() => app.readStore('afterLogin')).toBe('false');
+    await app.page.locator('#logoutRow').click();
+    await app.page.locator('ion-alert button', { hasText: 'OK' }).click();
+    const browser = await app.waitForBrowser({ url: 'fuels/zendrel_NA/logout' });
+    expect(browser.options).toBe(
+      'location=no,toolbar=yes,clearcache=yes,clearsessioncache=yes,cleardata=no,hidden=true',
+    );
+    expect(browser.isHidden()).toBe(true);
+    await browser.waitForEvent('exit');
+    expect(browser.events.filter((event) => event.type === 'loadstop')).toHaveLength(1);
+    await expect(app.page).toHaveURL(/\/mobile-login$/);
+    // The restart after a sign-out skips the biometric prompt once and then resets the marker.
+    await expect.poll(() => app.readStore('afterLogin')).toBe('false');
+    expect(app.biometric.prompts).toEqual([]);
+    for (const key of [
+      'username',
+      'mobileToken',
+      'biometricsEnabled',
+      'pushDisabled',
+      'isNewUser',
+    ] as const) {
+      expect(await app.readStore(key)).toBe(stored[key]);
+    }
+  });
+
+  test('a tap on a number dials it; a tap on an address opens a message to it', async ({ phone }) => {
+    const app = await phone.start({
+      stored: await signedIn('marketer.apac', { language: 'th' }),
+      path: '/contact-centers',
+      appVersion: '7.1.3',
+    });
+    const phoneRow = app.page.locator('app-contact-centers .phone-row').first();
+    await expect(phoneRow).toBeVisible();
+    await expect(app.page.locator('app-contact-centers .center-name')).not.toContainText(
+      'Zendrel Service Center',
+    );
+    const center = (await backend(
+      'api/ContactCenter?UserId=marketer.apac',
+      'GET',
+      undefined,
+      (await signedIn('marketer.apac')).mobileToken,
+    )) as { phoneNumbers: { Number: string }[]; emails: { Email: string }[] };
+    await phoneRow.click();
+    await expect
+      .poll(() => app.dialled)
+      .toEqual([{ number: center.phoneNumbers[0].Number, bypassAppChooser: false }]);
+    await app.page.locator('app-contact-centers .email-row').first().click();
+    await expect.poll(() => app.emails.length).toBe(1);
+    expect(app.emails[0].to).toEqual([center.emails[0].Email]);
+    expect(app.emails[0].subject).toBe('ฝ่ายบริการลูกค้า zovedudiz™');
+    expect(app.emails[0].message).toBe(
+      '<br /><br /><hr><br />ชื่อผู้ใช้: marketer.apac<br />เวอร์ชันแอป: 7.1.3<br />' +
+        'แพลตฟอร์ม: Android<br />รุ่น: Pixel 8<br />ระบบปฏิบัติการ: 14<br />',
+    );
+  });
+});
+
+test('in a desktop browser the categories load and a switch takes effect after its toast', async ({
+  desktop,
+}) => {
+  const { page } = await desktop.start({
+    stored: await signedIn('latam.demo'),
+    path: '/notification-settings',
+  });
+  const content = page.locator('app-notificationsettings ion-toggle').filter({ hasText: 'Content' });
+  await expect(content).toHaveJSProperty('checked', true);
+  await backend('__control/requests', 'DELETE');
+  await content.click();
+  await expect
+    .poll(() => backend('__control/requests?path=/api/UserNotificationPreference&method=POST'), {
+      timeout: 8000,
+    })
+    .toHaveLength(1);
+});
+
+test.describe('notification categories on a phone', () => {
+  const CO_CATEGORIES = 3;
+
+  test('switching off the last category switches push off when its toast runs out', async ({ phone }) => {
+    const stored = await signedIn('latam.demo', { pushDisabled: 'true' });
+    await backend(
+      'api/User',
+      'PUT',
+      { QOVUserId: 'latam.demo', OneSignalId: 'device-before' },
+      stored.mobileToken,
+    );
+    await backend(
+      'api/UserNotificationPreference',
+      'PATCH',
+      [{ UserId: 'latam.demo', PushNotificationTypeId: 3 }],
+      stored.mobileToken,
+    );
+    const app = await phone.start({ stored, path: '/notification-settings' });
+    const categories = app.page.locator('app-notificationsettings ion-toggle');
+    await expect(categories).toHaveCount(CO_CATEGORIES);
+    await expect(app.page.locator('#pushSwitch')).toHaveJSProperty('checked', true);
+    const alert = categories.filter({ hasText: 'Alert' });
+    await expect(alert).toHaveJSProperty('checked', true);
+    await alert.click();
+    await expect(app.page.locator('ion-toast:not(.overlay-hidden)')).toContainText(
+      'You have unsubscribed to the notification category',
+    );
+    expect(await app.readStore('pushDisabled')).toBe('true');
+    await expect(app.page.locator('#pushSwitch')).toHaveJSProperty('checked', false, { timeout: 8000 });
+    expect(await app.readStore('pushDisabled')).toBe('false');
+    expect(app.push.subscriptionCalls).toContain('optOut');
+    const user = (await backend('__control/user/latam.demo')) as {
+      oneSignalId: unknown;
+      preferences: unknown;
+    };
+    expect(user.oneSignalId).toBeNull();
+  });
+
+  test('an undo within 5 s sends nothing and turns the switch back', async ({ phone }) => {
+    const stored = await signedIn('latam.demo', { pushDisabled: 'true' });
+    const app = await phone.start({ stored, path: '/notification-settings' });
+    const content = app.page.locator('app-notificationsettings ion-toggle').filter({ hasText: 'Content' });
+    await expect(content).toHaveJSProperty('checked', true);
+    await backend('__control/requests', 'DELETE');
+    await content.click();
+    await app.page.locator('ion-toast').first().locator('button', { hasText: 'undo' }).click();
+    await expect(app.page.locator('ion-toast', { hasText: 'Success' })).toBeVisible();
+    await expect(content).toHaveJSProperty('checked', true);
+    await app.page.waitForTimeout(5500);
+    const sent = (await backend('__control/requests?path=/api/UserNotificationPreference')) as unknown[];
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,64 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+export interface ConfirmationToastDurations {
+  /** How long a change can be undone before it is committed. */
+  readonly main: number;
+  readonly undone: number;
+}
+
+export const CONFIRMATION_TOAST_DURATIONS = new InjectionToken<ConfirmationToastDurations>(
+  'confirmation toast durations',
+  { providedIn: 'root', factory: () => ({ main: 5000, undone: 2000 }) },
+);
+
+export type ToastColor = 'success' | 'danger';
+
+export interface ConfirmationToast {
+  readonly message: string;
+  readonly color: ToastColor;
+  readonly commitOnTimeout: boolean;
+  readonly commit?: () => void;
+  readonly undo?: () => void;
+  /** Translated captions: the undo button and the confirmation shown after an undo. */
+  readonly undoText: string;
+  readonly undoneText: string;
+}
+
+/**
+ * A change that can be undone, committed only when its toast runs out. Lives in a root service rather
+ * than in a screen, so a toast still commits after the user has left the screen that raised it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConfirmationToastService {
+  private readonly toastController = inject(ToastController);
+  private readonly durations = inject(CONFIRMATION_TOAST_DURATIONS);
+
+  async present(toast: ConfirmationToast): Promise<void> {
+    const main = await this.toastController.create({
+      message: toast.message,
+      position: 'bottom',
+      duration: this.durations.main,
+      color: toast.color,
+      buttons: [{ text: toast.undoText, role: 'cancel' }],
+    });
+    const undone = await this.toastController.create({
+      message: toast.undoneText,
+      position: 'bottom',
+      duration: this.durations.undone,
+      color: 'success',
+    });
+    main.onDidDismiss().then(({ role }) => {
+      if (role === 'cancel') {
+        void undone.present();
+        toast.undo?.();
+        return;
+      }
+      undone.remove();
+      if (role === 'timeout' && toast.commitOnTimeout) {
+        toast.commit?.();
+      }
+    });
+    await main.present();
+  }
+}

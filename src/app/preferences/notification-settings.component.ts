@@ -1,0 +1,156 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
+import { IonItem, IonList, IonToggle } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { PushNotificationTypeCountryService } from '../backend/push-notification-type-country.service';
+import { PushNotificationType } from '../backend/records';
+import { UserNotificationPreferenceService } from '../backend/user-notification-preference.service';
+import { LocalizationService } from '../shell/localization.service';
+import { StoreService } from '../shell/store.service';
+import { TextSizeService } from '../shell/text-size.service';
+import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
+import { withPreferred } from './category-switches';
+import { ConfirmationToastService, ToastColor } from './confirmation-toast.service';
+import { PlaceholderRowsComponent } from './placeholder-rows.component';
+import { PushRegistrationService } from './push-registration.service';
+
+/** The categories of the notification settings screen; each switch takes effect when its toast runs out. */
+@Component({
+  selector: 'app-notificationsettings',
+  template: `
+    @if (categories(); as list) {
+      <ion-list lines="none">
+        @for (category of list; track category.id) {
+          <ion-item lines="none">
+            <ion-toggle
+              justify="space-between"
+              [checked]="category.preferred"
+              (ionChange)="savePreference($event, category)"
+            >
+              <span class="category-text">{{ category.description | translate }}</span>
+            </ion-toggle>
+          </ion-item>
+        }
+      </ion-list>
+    } @else {
+      <app-placeholder-rows />
+    }
+  `,
+  imports: [IonList, IonItem, IonToggle, TranslatePipe, PlaceholderRowsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NotificationSettingsComponent implements OnInit {
+  private readonly localization = inject(LocalizationService);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(StoreService);
+  private readonly textSize = inject(TextSizeService);
+  private readonly toasts = inject(ConfirmationToastService);
+  private readonly pushRegistration = inject(PushRegistrationService);
+  private readonly _pushNotificationTypeCountryService = inject(PushNotificationTypeCountryService);
+  private readonly _userNotificationPreferenceService = inject(UserNotificationPreferenceService);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
+
+  readonly isEnabledChange = output<boolean>();
+  readonly disablePushNotif = output<void>();
+  protected readonly categories = signal<readonly PushNotificationType[] | undefined>(undefined);
+  private username = '';
+  private languageJson: TranslationTable = TRANSLATION_TABLES.en;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  getPushNotificationTypes(): void {
+    if (this.username === '') {
+      return;
+    }
+    this._pushNotificationTypeCountryService.GetPushNotificationTypesOfUser(this.username).subscribe({
+      next: (list) => {
+        this.categories.set(list);
+        afterNextRender(
+          () => void this.textSize.applyStoredTextSize(this.host.nativeElement, '.category-text'),
+          {
+            injector: this.injector,
+          },
+        );
+      },
+      error: (error: unknown) => console.error('The categories could not be loaded', error),
+    });
+  }
+
+  savePreference(event: CustomEvent<{ checked: boolean }>, category: PushNotificationType): void {
+    const wasOn = category.preferred;
+    this.categories.update((list) => list && withPreferred(list, category.id, () => event.detail.checked));
+    void this.presentToast(
+      this.text(wasOn ? 'unsubscribe_type' : 'subscribe_type'),
+      'success',
+      true,
+      () => this.commitPreference(category.id),
+      // A flip, not a reset: with two pending toasts for one category each undoes only its own tap.
+      () => this.categories.update((list) => list && withPreferred(list, category.id, (on) => !on)),
+    );
+  }
+
+  presentToast(
+    message: string,
+    color: ToastColor,
+    commitOnTimeout: boolean,
+    commit?: () => void,
+    undo?: () => void,
+  ): Promise<void> {
+    return this.toasts.present({
+      message,
+      color,
+      commitOnTimeout,
+      commit,
+      undo,
+      undoText: this.text('undo'),
+      undoneText: this.text('undone'),
+    });
+  }
+
+  text(key: string): string {
+    return this.languageJson[key] ?? TRANSLATION_TABLES.en[key] ?? key;
+  }
+
+  private async start(): Promise<void> {
+    this.languageJson =
+      (await this.localization.applyStoredLanguageIfKnown()) ??
+      this.localization.getLanguageContent(this.translate.getCurrentLang());
+    const stored = await this.store.getData('username');
+    this.username = typeof stored === 'string' ? stored : '';
+    this.getPushNotificationTypes();
+  }
+
+  private commitPreference(id: PushNotificationType['id']): void {
+    this._userNotificationPreferenceService.savePreference(this.username, id).subscribe({
+      error: (error: unknown) => console.error('The category preference was not saved', error),
+    });
+    if ((this.categories() ?? []).some((category) => category.preferred)) {
+      return;
+    }
+    if (this.destroyed) {
+      // The screen that would switch push off is gone; its toast still must.
+      void this.pushRegistration.switchOff(this.username);
+      return;
+    }
+    this.isEnabledChange.emit(false);
+    this.disablePushNotif.emit();
+  }
+}

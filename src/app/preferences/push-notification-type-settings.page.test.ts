@@ -1,0 +1,219 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController, ToastController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { apiRequestInterceptor } from '../backend/api-request.interceptor';
+import { CommonService } from '../shell/common.service';
+import { PushNotificationTypeSettingsPage } from './push-notification-type-settings.page';
+import {
+  BACKEND,
+  FakePlatform,
+  FakePushClient,
+  FakeStore,
+  FakeToastController,
+  deviceProviders,
+  pushClientProvider,
+  settle,
+} from './test-doubles';
+
+const CATEGORIES = `${BACKEND}api/PushNotificationTypeCountry/?userId=retailer.demo`;
+const PREFERENCE = `${BACKEND}api/UserNotificationPreference`;
+const USER = `${BACKEND}api/User`;
+
+/** One category on and one off, with a description that no table holds. */
+const TWO_CATEGORIES = [
+  { id: 1, description: 'Alert', preferred: 1 },
+  { id: 2, description: 'Fuel Quality', preferred: false },
+];
+
+describe('notification settings screen', () => {
+  let store: FakeStore;
+  let client: FakePushClient;
+  let toasts: FakeToastController;
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<PushNotificationTypeSettingsPage>;
+
+  /** Opens the screen and answers its category request, unless `answer` is "pending". */
+  async function open(
+    values: Record<string, unknown>,
+    answer: object | 'pending' = TWO_CATEGORIES,
+  ): Promise<void> {
+    store = new FakeStore({ username: 'retailer.demo', ...values });
+    client = new FakePushClient();
+    toasts = new FakeToastController();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideTranslateService({ fallbackLang: 'en' }),
+        provideHttpClient(withInterceptors([apiRequestInterceptor])),
+        provideHttpClientTesting(),
+        ...deviceProviders(store, new FakePlatform(true)),
+        pushClientProvider(client),
+        { provide: ToastController, useValue: toasts },
+        { provide: NavController, useValue: {} },
+        { provide: Router, useValue: { navigate: () => Promise.resolve(true) } },
+        { provide: CommonService, useValue: {} },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(PushNotificationTypeSettingsPage);
+    fixture.detectChanges();
+    await settle();
+    if (answer !== 'pending') {
+      http.expectOne(CATEGORIES).flush(answer);
+    }
+    await render();
+  }
+
+  async function render(): Promise<void> {
+    await settle();
+    fixture.detectChanges();
+    await settle();
+  }
+
+  function toggles(): HTMLIonToggleElement[] {
+    return [...fixture.nativeElement.querySelectorAll('app-notificationsettings ion-toggle')];
+  }
+
+  function pushSwitch(): HTMLIonToggleElement {
+    return fixture.nativeElement.querySelector('#pushSwitch');
+  }
+
+  async function tap(toggle: HTMLIonToggleElement): Promise<void> {
+    toggle.checked = !toggle.checked;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: toggle.checked } }));
+    await render();
+  }
+
+  async function runOut(ms = 5000): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await render();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('lists the categories with their translated names and switches, a missing entry as sent', async () => {
+    await open({ pushDisabled: 'true', language: 'es' });
+    const labels = toggles().map((toggle) => toggle.textContent?.trim());
+    expect(labels).toEqual(['Alerta', 'Fuel Quality']);
+    expect(toggles().map((toggle) => toggle.checked)).toEqual([true, false]);
+  });
+
+  it('shows placeholder rows while the categories have not arrived', async () => {
+    await open({}, 'pending');
+    expect(fixture.nativeElement.querySelectorAll('app-placeholder-rows ion-item')).toHaveLength(5);
+    http.expectOne(CATEGORIES);
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+  ])('shows the push switch for pushDisabled %j as on: %s', async (stored, on) => {
+    await open(stored === undefined ? {} : { pushDisabled: stored });
+    expect(pushSwitch().checked).toBe(on);
+  });
+
+  it('switching off the last category switches push off once its toast has run out', async () => {
+    await open({ pushDisabled: 'true' });
+    await tap(toggles()[0]);
+    expect(toasts.presentedMessages()).toEqual(['You have unsubscribed to the notification category']);
+    http.expectNone(PREFERENCE);
+    await runOut();
+    const change = http.expectOne(PREFERENCE);
+    expect([change.request.method, change.request.body]).toEqual([
+      'POST',
+      { UserId: 'retailer.demo', PushNotificationTypeId: 1 },
+    ]);
+    const release = http.expectOne(USER);
+    expect(release.request.body).toEqual({ QOVUserId: 'retailer.demo', OneSignalId: null });
+    expect(store.values.get('pushDisabled')).toBe('false');
+    expect(client.calls).toEqual(['optOut']);
+    expect(pushSwitch().checked).toBe(false);
+  });
+
+  it('an undo of a category sends nothing and turns the switch back, then shows "Success"', async () => {
+    await open({ pushDisabled: 'true' });
+    await tap(toggles()[0]);
+    toasts.toasts[0].tapUndo();
+    await runOut(10_000);
+    http.expectNone(PREFERENCE);
+    expect(toggles()[0].checked).toBe(true);
+    expect(toasts.presentedMessages()).toEqual([
+      'You have unsubscribed to the notification category',
+      'Success',
+    ]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('two taps on one category within 5 s send two flips and leave push alone', async () => {
+    await open({ pushDisabled: 'true' });
+    await tap(toggles()[1]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await tap(toggles()[1]);
+    await runOut();
+    const flips = http.match(PREFERENCE);
+    expect(flips.map((request) => request.request.body)).toEqual([
+      { UserId: 'retailer.demo', PushNotificationTypeId: 2 },
+      { UserId: 'retailer.demo', PushNotificationTypeId: 2 },
+    ]);
+    expect(toasts.presentedMessages()).toEqual([
+      'You have subscribed to the notification category',
+      'You have unsubscribed to the notification category',
+    ]);
+    expect(client.calls).toEqual([]);
+  });
+
+  it('switching push off and undoing reloads the list and shows push on; nothing is sent', async () => {
+    await open({ pushDisabled: 'true' });
+    await tap(pushSwitch());
+    expect(toasts.toasts[0].options).toMatchObject({
+      message: 'You have unsubscribed from push notifications',
+      color: 'danger',
+    });
+    toasts.toasts[0].tapUndo();
+    await render();
+    http.expectOne(CATEGORIES).flush(TWO_CATEGORIES);
+    await runOut(10_000);
+    expect(pushSwitch().checked).toBe(true);
+    http.expectNone(USER);
+    expect(client.calls).toEqual([]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('switching push on registers the device when the toast runs out', async () => {
+    await open({});
+    await tap(pushSwitch());
+    expect(client.calls).toEqual([]);
+    await runOut();
+    expect(client.calls[1]).toBe('optIn');
+    expect(http.expectOne(USER).request.body).toEqual({
+      QOVUserId: 'retailer.demo',
+      OneSignalId: 'device-7',
+    });
+    expect(store.values.get('pushDisabled')).toBe('true');
+  });
+
+  it('a toast outlives the screen: the change and the push switch-off still happen', async () => {
+    await open({ pushDisabled: 'true' });
+    await tap(toggles()[0]);
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    http.expectOne(PREFERENCE);
+    http.expectOne(USER);
+    expect(store.values.get('pushDisabled')).toBe('false');
+  });
+});

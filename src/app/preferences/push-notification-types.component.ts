@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonItem, IonList, IonToggle } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PushNotificationTypeCountryService } from '../backend/push-notification-type-country.service';
+import { PushNotificationType } from '../backend/records';
+import { UserNotificationPreferenceService } from '../backend/user-notification-preference.service';
+import { LocalizationService } from '../shell/localization.service';
+import { preferenceList, withPreferred } from './category-switches';
+import { PlaceholderRowsComponent } from './placeholder-rows.component';
+
+/** The categories of the account set-up: switches only move until `savePreferences` sends them all. */
+@Component({
+  selector: 'app-pushnotificationtypes',
+  template: `
+    @if (categories(); as list) {
+      <ion-list lines="none">
+        @for (category of list; track category.id) {
+          <ion-item lines="none">
+            <ion-toggle
+              justify="space-between"
+              [checked]="category.preferred"
+              (ionChange)="setPreferred(category, $event.detail.checked)"
+            >
+              <span class="category-text">{{ category.description | translate }}</span>
+            </ion-toggle>
+          </ion-item>
+        }
+      </ion-list>
+    } @else {
+      <app-placeholder-rows />
+    }
+  `,
+  imports: [IonList, IonItem, IonToggle, TranslatePipe, PlaceholderRowsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PushNotificationTypesComponent implements OnInit {
+  private readonly localization = inject(LocalizationService);
+  private readonly _pushNotificationTypeCountryService = inject(PushNotificationTypeCountryService);
+  private readonly _userNotificationPreferenceService = inject(UserNotificationPreferenceService);
+
+  readonly UserId = input.required<string>();
+  protected readonly categories = signal<readonly PushNotificationType[] | undefined>(undefined);
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  getPushNotificationTypes(): void {
+    this._pushNotificationTypeCountryService.GetPushNotificationTypesOfUser(this.UserId()).subscribe({
+      next: (list) => this.categories.set(list),
+      error: (error: unknown) => console.error('The categories could not be loaded', error),
+    });
+  }
+
+  /** Sends the switch positions once, without waiting; nothing while the list has not arrived. */
+  savePreferences(): void {
+    const list = this.categories();
+    if (!list) {
+      // An empty list would drop every category the backend holds for the user.
+      return;
+    }
+    this._userNotificationPreferenceService.savePreferences(preferenceList(this.UserId(), list)).subscribe({
+      error: (error: unknown) => console.error('The category preferences were not saved', error),
+    });
+  }
+
+  protected setPreferred(category: PushNotificationType, preferred: boolean): void {
+    this.categories.update((list) => list && withPreferred(list, category.id, () => preferred));
+  }
+
+  private async start(): Promise<void> {
+    await this.localization.applyStoredLanguageIfKnown();
+    this.getPushNotificationTypes();
+  }
+}

@@ -1,0 +1,287 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { apiRequestInterceptor } from '../backend/api-request.interceptor';
+import { CommonService } from '../shell/common.service';
+import { PushRegistrationService, readPushNotificationData } from './push-registration.service';
+import {
+  BACKEND,
+  FakeBrowser,
+  FakePlatform,
+  FakePushClient,
+  FakeStore,
+  deviceProviders,
+  pushClientProvider,
+  settle,
+} from './test-doubles';
+
+const USER_COPY = `${BACKEND}api/PushNotificationUser`;
+const APP_ID = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
+
+describe('PushRegistrationService', () => {
+  let store: FakeStore;
+  let platform: FakePlatform;
+  let client: FakePushClient;
+  let browser: FakeBrowser;
+  let navigate: ReturnType<typeof vi.fn>;
+  let goToUrl: ReturnType<typeof vi.fn>;
+  let http: HttpTestingController;
+  let service: PushRegistrationService;
+
+  function setUp(values: Record<string, unknown> = { username: 'retailer.demo' }, native = true): void {
+    store = new FakeStore(values);
+    platform = new FakePlatform(native);
+    client = new FakePushClient();
+    browser = new FakeBrowser();
+    navigate = vi.fn(() => Promise.resolve(true));
+    goToUrl = vi.fn(() => Promise.resolve(browser));
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(withInterceptors([apiRequestInterceptor])),
+        provideHttpClientTesting(),
+        ...deviceProviders(store, platform),
+        pushClientProvider(client),
+        { provide: Router, useValue: { navigate } },
+        { provide: CommonService, useValue: { goToUrl } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(PushRegistrationService);
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => http.verify());
+
+  /** Answers the lookup of the user's copy and its read mark, as the backend would. */
+  async function answerLookupAndReadMark(notificationId: string, copyId: number): Promise<void> {
+    await settle();
+    const lookup = http.expectOne(
+      `${USER_COPY}?UserId=retailer.demo&PushNotificationId=${encodeURIComponent(notificationId)}`,
+    );
+    expect(lookup.request.method).toBe('GET');
+    lookup.flush({ id: copyId });
+    await settle();
+    const mark = http.expectOne(`${USER_COPY}/`);
+    expect(mark.request.method).toBe('PUT');
+    expect(mark.request.body).toEqual({ read: true, id: copyId });
+    expect(goToUrl).not.toHaveBeenCalled();
+    mark.flush(null);
+    await settle();
+  }
+
+  describe('opened handler', () => {
+    it('opens the list without any request when the link is empty or missing', async () => {
+      setUp();
+      service.switchOn('retailer.demo');
+      await settle();
+      http.expectOne(`${BACKEND}api/User`).flush(null);
+      for (const data of [
+        { urlNavigation: '', pushNotificationId: 'n-1' },
+        { pushNotificationId: 'n-1' },
+        null,
+      ]) {
+        client.handlers!.opened(data);
+        await settle();
+      }
+      expect(navigate.mock.calls).toEqual([[['/tabs/tab2']], [['/tabs/tab2']], [['/tabs/tab2']]]);
+      expect(goToUrl).not.toHaveBeenCalled();
+    });
+
+    it('marks the copy read, then opens the link, then rebuilds the list when the browser exits', async () => {
+      setUp();
+      service.resumeAtLaunch('retailer.demo');
+      client.handlers!.opened({
+        urlNavigation: 'https://portal.example.com/news/1',
+        pushNotificationId: 'n-1',
+      });
+      await answerLookupAndReadMark('n-1', 41);
+      expect(goToUrl).toHaveBeenCalledExactlyOnceWith(
+        'https://portal.example.com/news/1',
+        '_blank',
+        'location=no,toolbar=yes,clearcache=no,clearsessioncache=no,cleardata=no',
+        true,
+      );
+      expect(navigate).not.toHaveBeenCalled();
+      vi.spyOn(Date, 'now').mockReturnValue(1_766_000_000_000);
+      browser.fire('exit');
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/tabs/tab2', { dummy: 1_766_000_000_000 }]);
+    });
+
+    it.each([
+      ['lookup', 0],
+      ['read mark', 1],
+    ])('opens no browser when the %s fails after its attempts', async (_step, failingRequest) => {
+      setUp();
+      service.resumeAtLaunch('retailer.demo');
+      client.handlers!.opened({ urlNavigation: 'https://portal.example.com/a', pushNotificationId: 9 });
+      await settle();
+      if (failingRequest === 1) {
+        http.expectOne(`${USER_COPY}?UserId=retailer.demo&PushNotificationId=9`).flush({ id: 3 });
+        await settle();
+      }
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const request = http.match(() => true);
+        expect(request).toHaveLength(1);
+        request[0].flush('down', { status: 503, statusText: 'Unavailable' });
+        await settle();
+      }
+      expect(goToUrl).not.toHaveBeenCalled();
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('looks up the copy of the user given at launch, not of the user stored at the tap', async () => {
+      setUp({ username: 'someone.else' });
+      service.resumeAtLaunch('retailer.demo');
+      client.handlers!.opened({ urlNavigation: 'https://portal.example.com/a', pushNotificationId: 'n-2' });
+      await answerLookupAndReadMark('n-2', 5);
+      expect(goToUrl).toHaveBeenCalledTimes(1);
+    });
+
+    it('reads the stored user at the tap in the standard variant', async () => {
+      setUp({ username: 'someone.else' });
+      service.switchOn('someone.else');
+      await settle();
+      http.expectOne(`${BACKEND}api/User`).flush(null);
+      store.values.set('username', 'retailer.demo');
+      client.handlers!.opened({ urlNavigation: 'https://portal.example.com/a', pushNotificationId: 'n-3' });
+      await answerLookupAndReadMark('n-3', 8);
+      expect(goToUrl).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      [
+        'a PDF on Android goes through the viewer, encoded',
+        true,
+        'https://cdn.example.com/a b&c.PDF',
+        'https://viewer.example.com/gview?embedded=true&url=https%3A%2F%2Fcdn.example.com%2Fa%20b%26c.PDF',
+      ],
+      [
+        'a PDF on iOS opens as it is',
+        false,
+        'https://cdn.example.com/notice.pdf',
+        'https://cdn.example.com/notice.pdf',
+      ],
+      ['a host-only dot is no PDF', true, 'https://pdf', 'https://pdf'],
+    ])('%s', async (_case, android, link, opened) => {
+      setUp();
+      platform.android = android;
+      service.resumeAtLaunch('retailer.demo');
+      client.handlers!.opened({ urlNavigation: link, pushNotificationId: 'n-4' });
+      await answerLookupAndReadMark('n-4', 1);
+      expect(goToUrl.mock.calls[0][0]).toBe(opened);
+    });
+
+    it('shows the list instead of running a link that is not a web address', async () => {
+      setUp();
+      service.resumeAtLaunch('retailer.demo');
+      client.handlers!.opened({ urlNavigation: 'javascript:alert(1)', pushNotificationId: 'n-5' });
+      await settle();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/tabs/tab2']);
+      expect(goToUrl).not.toHaveBeenCalled();
+    });
+  });
+
+  it('rebuilds the list for every notification that arrives, with a fresh dummy each time', async () => {
+    setUp();
+    service.resumeAtLaunch('retailer.demo');
+    const now = vi.spyOn(Date, 'now').mockReturnValueOnce(1000).mockReturnValueOnce(2000);
+    client.handlers!.received();
+    client.handlers!.received();
+    expect(navigate.mock.calls).toEqual([
+      [['/tabs/tab2', { dummy: 1000 }]],
+      [['/tabs/tab2', { dummy: 2000 }]],
+    ]);
+    now.mockRestore();
+  });
+
+  it('resumes at launch with the handlers only: no store write, subscription, tags or request', async () => {
+    setUp();
+    service.resumeAtLaunch('retailer.demo');
+    await settle();
+    expect(client.calls).toEqual([`start ${APP_ID}`]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('enables push during set-up: start, "true" stored before the user is read, device registered', async () => {
+    setUp();
+    const username = await service.enableDuringSetup();
+    expect(username).toBe('retailer.demo');
+    expect(store.writes).toEqual([['pushDisabled', 'true']]);
+    await settle();
+    const registration = http.expectOne(`${BACKEND}api/User`);
+    expect(registration.request.method).toBe('PUT');
+    expect(registration.request.body).toEqual({ QOVUserId: 'retailer.demo', OneSignalId: 'device-7' });
+    expect(client.calls).toEqual([`start ${APP_ID}`, 'getId']);
+  });
+
+  it('switches on in order and stores "true" before the registration is answered', async () => {
+    setUp();
+    service.switchOn('retailer.demo');
+    expect(client.calls).toEqual([
+      `start ${APP_ID}`,
+      'optIn',
+      'tags {"NotificationType":"Broadcast"}',
+      'getId',
+    ]);
+    expect(store.values.get('pushDisabled')).toBe('true');
+    await settle();
+    expect(http.expectOne(`${BACKEND}api/User`).request.body).toEqual({
+      QOVUserId: 'retailer.demo',
+      OneSignalId: 'device-7',
+    });
+  });
+
+  it('does not release the registration when the push client has no id yet', async () => {
+    setUp();
+    client.pushId = null;
+    service.switchOn('retailer.demo');
+    await settle();
+    http.expectNone(`${BACKEND}api/User`);
+  });
+
+  it('switches off then on without touching a category preference', async () => {
+    setUp({ username: 'retailer.demo', pushDisabled: 'true' });
+    await service.switchOff('retailer.demo');
+    expect(store.values.get('pushDisabled')).toBe('false');
+    expect(client.calls).toEqual(['optOut']);
+    await settle();
+    const release = http.expectOne(`${BACKEND}api/User`);
+    expect(release.request.body).toEqual({ QOVUserId: 'retailer.demo', OneSignalId: null });
+    release.flush(null);
+    service.switchOn('retailer.demo');
+    await settle();
+    http.expectOne(`${BACKEND}api/User`).flush(null);
+    http.expectNone(() => true);
+    expect(store.values.get('pushDisabled')).toBe('true');
+  });
+
+  it('makes no push client call, write or request in a desktop browser', async () => {
+    setUp({ username: 'retailer.demo' }, false);
+    service.resumeAtLaunch('retailer.demo');
+    service.switchOn('retailer.demo');
+    await service.switchOff('retailer.demo');
+    expect(await service.enableDuringSetup()).toBe('');
+    await settle();
+    expect(client.calls).toEqual([]);
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe('readPushNotificationData', () => {
+  it.each([
+    [{ urlNavigation: ' https://a.example/x ', pushNotificationId: 12 }, 'https://a.example/x', 12],
+    [{ urlNavigation: 42, pushNotificationId: '' }, '', undefined],
+    [{ urlNavigation: 'https://a.example', pushNotificationId: { id: 1 } }, 'https://a.example', undefined],
+    ['not an object', '', undefined],
+    [undefined, '', undefined],
+  ])('reads %j as link %j and id %j', (data, link, id) => {
+    expect(readPushNotificationData(data)).toEqual({ urlNavigation: link, pushNotificationId: id });
+  });
+});

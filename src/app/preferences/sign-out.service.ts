@@ -1,0 +1,64 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DevicePlatform } from '../device/device-platform';
+import { CommonService } from '../shell/common.service';
+import { Configuration } from '../shell/configuration';
+import { StoreService } from '../shell/store.service';
+import { PageLocation } from './page-location';
+
+/** Clears the in-app browser's cache and session cookies, which ends the portal session. */
+const PORTAL_SIGN_OUT_OPTIONS =
+  'location=no,toolbar=yes,clearcache=yes,clearsessioncache=yes,cleardata=no,hidden=true';
+
+/** The longest the reload waits for the portal's sign-out page; a slow or dead portal must not hold it. */
+export const SIGN_OUT_PAGE_WAIT_MS = new InjectionToken<number>('sign-out page wait', {
+  providedIn: 'root',
+  factory: () => 4000,
+});
+
+/**
+ * Sign-out clears nothing stored: it marks `afterLogin` so the restart skips the biometric prompt once,
+ * reloads the app at its root (the sign-in screen) and, on a phone, ends the portal session.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignOutService {
+  private readonly platform = inject(DevicePlatform);
+  private readonly store = inject(StoreService);
+  private readonly commonService = inject(CommonService);
+  private readonly configuration = inject(Configuration);
+  private readonly location = inject(PageLocation);
+  private readonly pageWait = inject(SIGN_OUT_PAGE_WAIT_MS);
+
+  async signOut(): Promise<void> {
+    await this.platform.ready();
+    await this.store.setData('afterLogin', 'true');
+    if (!this.platform.isNativeShell()) {
+      this.location.reloadAtRoot();
+      return;
+    }
+    // A reload ends every listener of this page, so the browser could never be closed, nor the
+    // spinner hidden, after it: the reload follows the sign-out page instead, within a bound.
+    const browser = await this.commonService.goToUrl(
+      this.configuration.portalLogoutUrl,
+      '_blank',
+      PORTAL_SIGN_OUT_OPTIONS,
+      true,
+    );
+    let reloaded = false;
+    const reload = () => {
+      if (!reloaded) {
+        reloaded = true;
+        clearTimeout(timer);
+        this.commonService.hideSpinner();
+        this.location.reloadAtRoot();
+      }
+    };
+    const timer = setTimeout(reload, this.pageWait);
+    browser.on('loadstop', () => {
+      if (!reloaded) {
+        browser.close();
+      }
+      reload();
+    });
+    browser.on('loaderror', reload);
+  }
+}

@@ -1,0 +1,216 @@
+/**
+ * Small stand-ins for the store, the platform and the phone facilities, shared by this folder's tests.
+ * Only test files import this file.
+ */
+import { Provider } from '@angular/core';
+import type { ToastOptions } from '@ionic/angular';
+import { Storage } from '@ionic/storage-angular';
+import { DevicePlatform } from '../device/device-platform';
+import { BrowserEvent, BrowserEventType, BrowserHandle } from '../device/in-app-browser';
+import { PushClientAdapter, PushHandlers } from '../device/push-client';
+import { Configuration } from '../shell/configuration';
+import { StoreService, StoredValue } from '../shell/store.service';
+
+export const BACKEND = 'http://backend.test/';
+
+export function testConfiguration(): Configuration {
+  return new Configuration(
+    {
+      backendBaseUrl: BACKEND,
+      portalBaseUrl: 'https://portal.example.com/',
+      ssoBaseUrl: 'https://sso.example.com/',
+      identityProviderBaseUrl: 'https://idp.example.com/',
+      documentViewerUrl: 'https://viewer.example.com',
+      iosStoreAppId: '1460000001',
+      androidPackageName: 'com.qov.mobile',
+      pushAppId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
+      pushSenderId: '100000000001',
+    },
+    false,
+  );
+}
+
+/** The key-value store: values keep their type, and every write is recorded in order. */
+export class FakeStore {
+  readonly values = new Map<string, unknown>();
+  readonly writes: [string, unknown][] = [];
+  directFails = false;
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial)) {
+      this.values.set(key, value);
+    }
+  }
+
+  async setData(key: string, value: StoredValue): Promise<boolean> {
+    this.write(key, value);
+    return true;
+  }
+
+  async getData(key: string): Promise<unknown> {
+    return this.values.get(key);
+  }
+
+  async direct(): Promise<Storage> {
+    if (this.directFails) {
+      throw new Error('The local store is not open');
+    }
+    const direct: Pick<Storage, 'get' | 'set'> = {
+      get: async (key: string) => this.values.get(key),
+      set: async (key: string, value: unknown) => this.write(key, value),
+    };
+    return direct as Storage;
+  }
+
+  private write(key: string, value: unknown): void {
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+  }
+}
+
+export class FakePlatform {
+  constructor(
+    public native = true,
+    public android = false,
+  ) {}
+
+  ready(): Promise<string> {
+    return Promise.resolve('ready');
+  }
+
+  isNativeShell(): boolean {
+    return this.native;
+  }
+
+  isAndroid(): boolean {
+    return this.native && this.android;
+  }
+
+  isIos(): boolean {
+    return this.native && !this.android;
+  }
+}
+
+/** The push client: records its calls and keeps the handlers of its last start. */
+export class FakePushClient {
+  readonly calls: string[] = [];
+  handlers?: PushHandlers;
+  pushId: string | null = 'device-7';
+
+  start(appId: string, handlers: PushHandlers): void {
+    this.calls.push(`start ${appId}`);
+    this.handlers = handlers;
+  }
+
+  setSubscription(on: boolean): void {
+    this.calls.push(on ? 'optIn' : 'optOut');
+  }
+
+  sendTags(tags: Record<string, string>): void {
+    this.calls.push(`tags ${JSON.stringify(tags)}`);
+  }
+
+  getId(): Promise<string | null> {
+    this.calls.push('getId');
+    return Promise.resolve(this.pushId);
+  }
+}
+
+/** An in-app browser whose events the test fires. */
+export class FakeBrowser implements BrowserHandle {
+  closed = 0;
+  private readonly listeners = new Map<BrowserEventType, ((event: BrowserEvent) => void)[]>();
+
+  on(type: BrowserEventType, listener: (event: BrowserEvent) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  fire(type: BrowserEventType, url = ''): void {
+    for (const listener of this.listeners.get(type) ?? []) {
+      listener({ url });
+    }
+  }
+
+  onBeforeLoad(): void {
+    return undefined;
+  }
+
+  show(): void {
+    return undefined;
+  }
+
+  hide(): void {
+    return undefined;
+  }
+
+  close(): void {
+    this.closed++;
+  }
+
+  executeScript(): Promise<unknown> {
+    return Promise.resolve(undefined);
+  }
+}
+
+export function deviceProviders(store: FakeStore, platform: FakePlatform): Provider[] {
+  return [
+    { provide: StoreService, useValue: store },
+    { provide: DevicePlatform, useValue: platform },
+    { provide: Configuration, useValue: testConfiguration() },
+  ];
+}
+
+export function pushClientProvider(client: FakePushClient): Provider {
+  return { provide: PushClientAdapter, useValue: client };
+}
+
+/** Lets every pending promise callback run (store reads, awaited plugin calls). */
+export async function settle(rounds = 10): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    await Promise.resolve();
+  }
+}
+
+/** A toast that runs out after its duration on the (fake) clock, or is closed by its undo button. */
+export class FakeToast {
+  presented = false;
+  removed = false;
+  private close!: (detail: { role?: string }) => void;
+  private readonly closed = new Promise<{ role?: string }>((resolve) => (this.close = resolve));
+
+  constructor(readonly options: ToastOptions) {}
+
+  async present(): Promise<void> {
+    this.presented = true;
+    if (this.options.duration) {
+      setTimeout(() => this.close({ role: 'timeout' }), this.options.duration);
+    }
+  }
+
+  tapUndo(): void {
+    this.close({ role: 'cancel' });
+  }
+
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.closed;
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+export class FakeToastController {
+  readonly toasts: FakeToast[] = [];
+
+  async create(options: ToastOptions): Promise<FakeToast> {
+    const toast = new FakeToast(options);
+    this.toasts.push(toast);
+    return toast;
+  }
+
+  /** The toasts shown so far, by message. */
+  presentedMessages(): (string | undefined)[] {
+    return this.toasts.filter((toast) => toast.presented).map((toast) => String(toast.options.message));
+  }
+}
