@@ -1,0 +1,217 @@
+/**
+ * List-growth benchmark: loads 50 pages of 10 notifications into the real list screen in headless
+ * Chromium and prints what appending and scaling a page costs at page 50 against page 2.
+ *
+ *   npx ng build --output-path=/tmp/www && npx tsx bench/list-growth.ts --www /tmp/www [--rounds 3]
+ *
+ * It builds nothing: it serves the given build and answers the backend's list requests itself, so the
+ * figures are the app's own work. A page's cost runs from the moment its answer has arrived to the
+ * moment its rows carry their scaled sizes ("append + scale"), and on to the next painted frame
+ * ("to frame"). The largest text size is stored, so every run of the scaling rule really writes.
+ * Exits non-zero when page 50 costs twice page 2 or more.
+ */
+import { Page, chromium } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { chromiumPath } from '../e2e/support/chromium';
+import { seedAppStore } from '../e2e/support/app-storage';
+import { serveApp } from '../e2e/support/static-app-server';
+
+const PAGES = 50;
+const PAGE_SIZE = 10;
+const LIMIT = 2;
+
+function option(name: string, fallback?: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at >= 0 ? process.argv[at + 1] : fallback;
+  if (value === undefined) {
+    console.error(`usage: npx tsx bench/list-growth.ts --www <built app folder> [--rounds N]`);
+    process.exit(2);
+  }
+  return value;
+}
+
+/** Entries in the seed's spirit: short and long messages, price notices by region, HTML. */
+function notificationPage(page: number): unknown[] {
+  return Array.from({ length: PAGE_SIZE }, (_, index) => {
+    const n = (page - 1) * PAGE_SIZE + index;
+    const kind = n % 4;
+    return {
+      id: 500_000 + n,
+      read: n % 3 === 0,
+      title: `Notice ${n + 1}`,
+      message:
+        kind === 0
+          ? `Effective <u>date</u> the rack price of <b>Regular Unleaded</b> moves to $2.${n % 10}18/gal.`
+          : kind === 1
+            ? 'Word '.repeat(25).trim()
+            : kind === 2
+              ? 'Line one\nLine two\nLine three\nLine four\nLine five\nLine six'
+              : `Terminal ${n} closed until 14:00.`,
+      createDate: new Date(Date.UTC(2026, 0, 1) - n * 3_600_000).toISOString(),
+      pushNotificationTypeName: kind === 0 ? 'Price Notice' : 'Alert',
+      region: ['north america', 'APAC', 'Europe'][n % 3],
+      shareEnabled: n % 2 === 0,
+      imageUrl: '',
+      urlNavigation: n % 5 === 0 ? 'https://portal.example.com/docs/sheet.pdf' : '',
+    };
+  });
+}
+
+async function answerBackend(page: Page): Promise<void> {
+  await page.route('**/api/**', async (route) => {
+    const url = new URL(route.request().url());
+    const json = (body: unknown) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+    if (url.pathname.startsWith('/api/PushNotificationTypeCountry')) {
+      return json([{ id: 1, description: 'Alert', preferred: 1 }]);
+    }
+    if (url.pathname.startsWith('/api/NotificationDisplay')) {
+      const number = Number(url.searchParams.get('page'));
+      return json(number <= PAGES ? notificationPage(number) : []);
+    }
+    return json({});
+  });
+}
+
+interface PageCost {
+  readonly appendAndScale: number;
+  readonly toFrame: number;
+}
+
+/** Scrolls to the end and times the next page from its answer to its scaled rows and painted frame. */
+function loadNextPage(page: Page, number: number): Promise<PageCost> {
+  return page.evaluate(
+    ({ number, rowsWanted }) =>
+      new Promise<PageCost>((resolve, reject) => {
+        const list = document.querySelector('#notificationArea')!;
+        const timeout = setTimeout(() => reject(new Error(`page ${number} did not arrive`)), 10_000);
+        const scaled = () => {
+          const rows = list.querySelectorAll('ion-item-sliding');
+          const circle = rows[rowsWanted - 1]?.querySelector<HTMLElement>('.notification-date-item-circle');
+          return (
+            rows.length === rowsWanted &&
+            circle !== null &&
+            circle !== undefined &&
+            circle.style.height !== ''
+          );
+        };
+        const observer = new MutationObserver(() => {
+          if (!scaled()) {
+            return;
+          }
+          const done = performance.now();
+          observer.disconnect();
+          clearTimeout(timeout);
+          const answer = performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.includes(`page=${number}&`))
+            .at(-1) as PerformanceResourceTiming;
+          requestAnimationFrame(() =>
+            setTimeout(() =>
+              resolve({
+                appendAndScale: done - answer.responseEnd,
+                toFrame: performance.now() - answer.responseEnd,
+              }),
+            ),
+          );
+        });
+        observer.observe(list, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['style'],
+        });
+        const content = document.querySelector('app-tab2 ion-content') as HTMLIonContentElement;
+        void content.scrollToBottom(0);
+      }),
+    { number, rowsWanted: number * PAGE_SIZE },
+  );
+}
+
+async function round(page: Page, appUrl: string): Promise<PageCost[]> {
+  await seedAppStore(page, appUrl, { sizePreference: 'large', username: 'bench.user', language: 'en' });
+  page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
+  await page.goto(new URL('/tabs/tab2', appUrl).href);
+  await page
+    .locator('#notificationArea ion-item-sliding')
+    .nth(PAGE_SIZE - 1)
+    .waitFor();
+  // The first page is scaled 500 ms after it arrived; the first further page should not overlap it.
+  await page.waitForFunction(() => document.querySelector<HTMLElement>('.h1date')?.style.fontSize !== '');
+  await page.evaluate(() => performance.setResourceTimingBufferSize(1000));
+  const costs: PageCost[] = [];
+  for (let number = 2; number <= PAGES; number++) {
+    costs.push(await loadNextPage(page, number));
+  }
+  return costs;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function main(): Promise<void> {
+  const www = option('www');
+  const rounds = Number(option('rounds', '3'));
+  const server = await serveApp(www, 0, {});
+  const port = (server.address() as AddressInfo).port;
+  const appUrl = `http://127.0.0.1:${port}/`;
+  server.close();
+  // The settings point the backend at the app's own origin, where the page's routes answer it.
+  const app = await serveApp(www, port, {
+    backendBaseUrl: appUrl,
+    portalBaseUrl: 'http://portal.localhost:9/',
+    ssoBaseUrl: 'http://sso.localhost:9/',
+    identityProviderBaseUrl: 'http://localhost:9/',
+    documentViewerUrl: 'http://localhost:9',
+    iosStoreAppId: '1460000001',
+    androidPackageName: 'com.qov.mobile',
+    pushAppId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
+    pushSenderId: '100000000001',
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const all: PageCost[][] = [];
+    for (let index = 0; index <= rounds; index++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      // tsx names inner functions through a helper that the page does not have.
+      await page.addInitScript('window.__name = (fn) => fn');
+      await answerBackend(page);
+      const costs = await round(page, appUrl);
+      await context.close();
+      // The first round only warms the browser up.
+      if (index > 0) {
+        all.push(costs);
+      }
+    }
+    const at = (number: number, key: keyof PageCost) => median(all.map((costs) => costs[number - 2][key]));
+    console.log(`list growth: ${PAGES} pages of ${PAGE_SIZE}, median of ${rounds} rounds (ms)`);
+    console.log('page  rows  append+scale  to frame');
+    for (const number of [2, 3, 10, 20, 30, 40, 48, 49, 50]) {
+      console.log(
+        `${String(number).padStart(4)}  ${String(number * PAGE_SIZE).padStart(4)}  ` +
+          `${at(number, 'appendAndScale').toFixed(1).padStart(12)}  ${at(number, 'toFrame').toFixed(1).padStart(8)}`,
+      );
+    }
+    const ratio = at(50, 'appendAndScale') / at(2, 'appendAndScale');
+    const frameRatio = at(50, 'toFrame') / at(2, 'toFrame');
+    console.log(
+      `ratio page 50 / page 2: append+scale ${ratio.toFixed(2)}, to frame ${frameRatio.toFixed(2)}`,
+    );
+    console.log(
+      ratio < LIMIT && frameRatio < LIMIT ? `within the limit of ${LIMIT}` : `over the limit of ${LIMIT}`,
+    );
+    process.exitCode = ratio < LIMIT && frameRatio < LIMIT ? 0 : 1;
+  } finally {
+    await browser.close();
+    app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
