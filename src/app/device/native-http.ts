@@ -32,14 +32,26 @@ export class NativeHttpAdapter {
         ),
       );
     }
-    return fetch(url, { method: 'POST', headers, body: JSON.stringify(body) }).then(async (response) => {
-      const answer = { status: response.status, data: await response.text() };
-      if (!response.ok) {
-        throw answer;
-      }
-      return answer;
-    });
+    return fetch(url, { method: 'POST', headers: withJsonType(headers), body: JSON.stringify(body) }).then(
+      async (response) => {
+        const answer = { status: response.status, data: await response.text() };
+        if (!response.ok) {
+          throw answer;
+        }
+        return answer;
+      },
+      (error: unknown) => {
+        // The plugin's form of "no answer": status -1 with the reason.
+        throw { status: -1, data: error instanceof Error ? error.message : String(error) };
+      },
+    );
   }
+}
+
+/** The JSON serializer sets the content type unless the caller did. */
+function withJsonType(headers: Record<string, string>): Record<string, string> {
+  const named = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+  return named ? headers : { ...headers, 'Content-Type': 'application/json' };
 }
 
 function toAnswer(answer: CordovaHttpResponse | undefined): NativeHttpAnswer {

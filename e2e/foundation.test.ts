@@ -1,0 +1,213 @@
+import { Page } from '@playwright/test';
+import { PhoneHarness, StoredValue, expect, test } from './support/phone';
+import { TEST_URLS, testDeploymentSettings } from './support/ports';
+
+async function backendControl(path: string, body: Record<string, unknown> = {}): Promise<void> {
+  const answer = await fetch(new URL(`__control/${path}`, TEST_URLS.backend), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.ok, `backend control ${path}`).toBe(true);
+}
+
+async function backendRequests(path: string): Promise<{ url: string }[]> {
+  const answer = await fetch(
+    new URL(`__control/requests?path=${encodeURIComponent(path)}`, TEST_URLS.backend),
+  );
+  return (await answer.json()) as { url: string }[];
+}
+
+/** The start-up has run its last step once it has reset `afterLogin`. */
+async function startUpDone(app: PhoneHarness): Promise<void> {
+  await expect.poll(() => app.readStore('afterLogin')).toBe('false');
+}
+
+async function fontSize(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .evaluateAll((elements) => elements.map((element) => getComputedStyle(element).fontSize));
+}
+
+test.describe('sign-in route', () => {
+  test('the empty path shows the sign-in screen in a desktop browser', async ({ desktop }) => {
+    const { page } = await desktop.start({ path: '/' });
+    await expect(page).toHaveURL(/\/mobile-login$/);
+    await expect(page.locator('app-mobile-login')).toBeVisible();
+  });
+
+  for (const platform of ['android', 'ios'] as const) {
+    test(`the empty path shows the sign-in screen on ${platform}`, async ({ phone }) => {
+      const { page } = await phone.start({ platform, path: '/' });
+      await expect(page).toHaveURL(/\/mobile-login$/);
+      await expect(page.locator('app-mobile-login')).toBeVisible();
+    });
+  }
+});
+
+test.describe('start-up guard', () => {
+  const cases: { stored: Record<string, StoredValue>; lands: string; why: string }[] = [
+    { stored: {}, lands: 'welcome', why: 'a fresh installation' },
+    { stored: { isNewUser: 'false' }, lands: 'welcome', why: 'the text "false"' },
+    { stored: { isNewUser: false }, lands: 'tabs/tab2', why: 'the boolean false' },
+  ];
+  for (const { stored, lands, why } of cases) {
+    test(`a phone with ${why} lands on ${lands}`, async ({ phone }) => {
+      const { page } = await phone.start({ stored, path: '/tabs/tab2' });
+      await expect(page).toHaveURL(new RegExp(`/${lands}$`));
+      await expect(page.locator(lands === 'welcome' ? 'app-welcome' : 'app-tab2')).toBeVisible();
+    });
+  }
+
+  test('a desktop browser reaches the tab screens whatever isNewUser holds', async ({ desktop }) => {
+    const { page } = await desktop.start({ path: '/tabs/tabSettings' });
+    await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+    await expect(page.locator('app-tabs app-settings')).toBeVisible();
+    await page.goto('/tabs/tab2');
+    await expect(page.locator('app-tabs app-tab2')).toBeVisible();
+  });
+});
+
+test.describe('start-up on a phone', () => {
+  test.beforeEach(() => backendControl('reset'));
+  test.afterEach(() => backendControl('reset'));
+
+  test('a first start checks the version, prompts for nothing and resets afterLogin', async ({ phone }) => {
+    const app = await phone.start({ appVersion: '7.0.3' });
+    await startUpDone(app);
+
+    expect((await backendRequests('/api/version')).map((request) => request.url)).toEqual([
+      expect.stringContaining('ClientAppVersion=7.0.3'),
+    ]);
+    expect(app.biometric.prompts).toEqual([]);
+    expect(app.push.appIds).toEqual([]);
+  });
+
+  test('a stored user with push on gets the push client at launch; push off does not', async ({ phone }) => {
+    const on = await phone.start({ stored: { username: 'retailer.demo', pushDisabled: 'true' } });
+    await expect.poll(() => on.push.appIds).toEqual([testDeploymentSettings()['pushAppId']]);
+
+    const off = await phone.start({ stored: { username: 'retailer.demo', pushDisabled: 'false' } });
+    await startUpDone(off);
+    expect(off.push.appIds).toEqual([]);
+  });
+
+  test('right after a sign-out there is no biometric prompt; the next start prompts', async ({ phone }) => {
+    const app = await phone.start({
+      stored: { username: 'retailer.demo', biometricsEnabled: 'true', afterLogin: 'true' },
+      securePassword: 'Fuel2026!',
+      biometric: 'cancel',
+    });
+    await startUpDone(app);
+    expect(app.biometric.prompts).toEqual([]);
+
+    await app.page.reload();
+    await app.biometric.waitForPrompt();
+  });
+
+  test('with the backend unreachable the start-up stops before the re-login check', async ({ phone }) => {
+    await backendControl('fail', { path: '/api/version', count: 50, status: 503 });
+    const app = await phone.start({ stored: { biometricsEnabled: 'true', afterLogin: 'true' } });
+    // Once the version request has been retried, a start-up that did not wait for it would be done.
+    await expect.poll(async () => (await backendRequests('/api/version')).length).toBeGreaterThan(1);
+
+    expect(await app.readStore('afterLogin')).toBe('true');
+    expect(app.biometric.prompts).toEqual([]);
+    await expect(app.page.locator('app-mobile-login')).toBeVisible();
+  });
+});
+
+test.describe('tab bar', () => {
+  test('the labels follow the stored language', async ({ desktop }) => {
+    const { page } = await desktop.start({ stored: { language: 'es' }, path: '/tabs/tab2' });
+    const labels = page.locator('app-tabs ion-tab-bar .bottom-label');
+    await expect(labels).toHaveText(['QOV', 'Notificaciones', 'Configuración']);
+  });
+
+  const sizes = [
+    { size: undefined, label: '12px', icon: '22px' },
+    { size: 'medium', label: '14px', icon: '24px' },
+    { size: 'regular', label: '16px', icon: '26px' },
+    { size: 'large', label: '18px', icon: '28px' },
+  ];
+  for (const { size, label, icon } of sizes) {
+    test(`text size ${size ?? 'absent'} gives labels of ${label}`, async ({ desktop }) => {
+      const { page } = await desktop.start({
+        stored: size ? { sizePreference: size } : {},
+        path: '/tabs/tab2',
+      });
+      await expect.poll(() => fontSize(page, 'app-tabs .bottom-label')).toEqual([label, label, label]);
+      await expect.poll(() => fontSize(page, 'app-tabs .bottom-icon')).toEqual([icon, icon, icon]);
+    });
+  }
+});
+
+test.describe('route table', () => {
+  const routes: [path: string, selector: string][] = [
+    ['/tabs', 'app-home'],
+    ['/tabs/tab1', 'app-tabs app-tab1'],
+    ['/tabs/tab2', 'app-tabs app-tab2'],
+    ['/tabs/tabSettings', 'app-tabs app-settings'],
+    ['/tabs/tabSettings/contact-centers', 'app-contact-centers'],
+    ['/tabs/tabSettings/text-size', 'app-text-size'],
+    ['/', 'app-mobile-login'],
+    ['/login-okta/callback', 'app-login-okta-callback'],
+    ['/settings', 'app-settings'],
+    ['/settings/contact-centers', 'app-contact-centers'],
+    ['/settings/text-size', 'app-text-size'],
+    ['/notification-detail', 'app-notification-detail'],
+    ['/redirect', 'app-redirect'],
+    ['/notification-settings', 'app-push-notification-type-settings'],
+    ['/welcome', 'app-welcome'],
+    ['/account-setup', 'app-account-setup'],
+    ['/setup-complete', 'app-setup-complete'],
+    ['/update-app', 'app-update-app'],
+    ['/mobile-login', 'app-mobile-login'],
+    ['/contact-centers', 'app-contact-centers'],
+    ['/text-size', 'app-text-size'],
+    ['/login-okta', 'app-login-okta'],
+  ];
+
+  test('every path shows its screen', async ({ desktop }) => {
+    const { page } = await desktop.start({ stored: { username: 'retailer.demo' } });
+    for (const [path, selector] of routes) {
+      await page.goto(path);
+      await expect(page.locator(selector).first(), path).toBeAttached();
+    }
+  });
+
+  test('the path tabs alone shows the developer page without the tab bar', async ({ desktop }) => {
+    const { page } = await desktop.start({ path: '/tabs' });
+    await expect(page.locator('app-home')).toBeVisible();
+    await expect(page.locator('app-tabs')).toHaveCount(0);
+  });
+});
+
+test.describe('settings file', () => {
+  const faults = [
+    { name: 'is missing', answer: { status: 404, body: 'Not found' }, message: /could not be read/ },
+    {
+      name: 'is not JSON',
+      answer: { status: 200, body: '{"backendBaseUrl":' },
+      message: /could not be read/,
+    },
+    {
+      name: 'lacks a setting',
+      answer: { status: 200, body: '{"backendBaseUrl":"http://localhost/"}' },
+      message: /"pushAppId" is missing/,
+    },
+    { name: 'holds an array', answer: { status: 200, body: '[]' }, message: /not a JSON object/ },
+  ];
+  for (const { name, answer, message } of faults) {
+    test(`a settings file that ${name} shows why the app cannot start`, async ({ page }) => {
+      await page.route('**/assets/config/deployment.json', (route) =>
+        route.fulfill({ ...answer, contentType: 'application/json' }),
+      );
+      await page.goto('/');
+      const failure = page.getByRole('alert');
+      await expect(failure).toContainText('The app could not start');
+      await expect(failure).toContainText(message);
+      await expect(page.locator('app-mobile-login')).toHaveCount(0);
+    });
+  }
+});

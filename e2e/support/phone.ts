@@ -1,0 +1,867 @@
+/**
+ * Phone-mode fixture: the built app in Chromium as it runs in the phone's web view, with the Cordova
+ * bridge and fakes of the plugins' own JavaScript APIs (`phone-plugins.ts`) installed before the
+ * app's scripts. The fakes keep their state here, in the test, so it survives page reloads.
+ *
+ *   import { expect, test } from './support/phone';
+ *
+ *   test('...', async ({ phone, desktop }) => {
+ *     const app = await phone.start({ platform: 'android', stored: { isNewUser: false } });
+ *     await expect(app.page.locator('app-tab2')).toBeVisible();
+ *   });
+ *
+ * `phone.start(options)`, all optional:
+ *   platform        'android' (default; Pixel-like viewport and web-view user agent) or 'ios' (iPhone)
+ *   stored          key-value store entries written before the app first reads them; types are kept
+ *                   (`{ isNewUser: false, language: 'es' }`)
+ *   securePassword  pre-seeds the secure storage: area "secure_storage", key "password"
+ *   secureStorage   'available' (default) or 'unavailable' (opening the area fails, as on an Android
+ *                   phone without a screen lock)
+ *   appVersion      what cordova-plugin-app-version answers (default "7.1.0"); null: it fails
+ *   biometric       what the biometric prompt does: 'confirm' (default), 'cancel', 'unavailable', or
+ *                   'wait' (the prompt stays until `app.biometric.confirm()` / `cancel()`)
+ *   pushDeviceId    the push client's `getIdAsync` answer once initialised (default a fixed id; null: none)
+ *   device          overrides of `window.device` (platform, model, version, ...)
+ *   path            the app path to open (default "/")
+ * It answers a `PhoneHarness`:
+ *   page, context, platform
+ *   readStore(key) / writeStore(values)      the app's key-value store (IndexedDB, types kept)
+ *   secureStorage.read(key) / .write(key, v)  the secure storage, area "secure_storage" by default
+ *   browsers() / waitForBrowser(match?)       in-app browsers, each a real page of the same context (cookies
+ *                                             shared); without `index`, each call hands out the next browser
+ *                                             not yet handed out that matches `url`
+ *   tapPush(additionalData, note?)            the user taps a notification: the push client's `click`
+ *                                             listeners get it; queued until the app adds one, as the
+ *                                             plugin does for a tap that starts the app
+ *   receivePush(additionalData?, note?)       a notification arrives in the foreground: the
+ *                                             `foregroundWillDisplay` listeners; answers { displayed }
+ *   connectPushStream()                       subscribes to the console's `push/events` (filtered by
+ *                                             `pushDeviceId`); each message sent there arrives as
+ *                                             `receivePush`, while the app has initialised the push
+ *                                             client and not opted out
+ *   push                                      { appIds, optedIn, subscriptionCalls, tags, logins, taps, arrivals }
+ *   shared, emails, dialled, previewed, storePages, nativeHttpPosts   what the app asked of those plugins
+ *   spinner                                   { shows, hides, showing }
+ *   biometric                                 { prompts, confirm(), cancel(), waitForPrompt() }
+ *   failNext(kind, error?)                    the next 'share' | 'email' | 'dial' | 'storePage' | 'preview' |
+ *                                             'nativeHttp' call fails with that error
+ *   fireDocumentEvent('pause' | 'resume' | 'backbutton')
+ * A `PhoneBrowser` (`phone-browser.ts`; one per `cordova.InAppBrowser.open`):
+ *   url, target, options, page, isHidden(), isClosed(), visibility ('show' / 'hide' calls),
+ *   events (every event sent to the app), scripts (executeScript calls and results), held (navigations
+ *   held for `beforeload`), waitForEvent(type, { url?, after? }), close() (the user closes it: `exit`),
+ *   followLink(url) (the page navigates itself, as a tapped link does; safer than evaluating
+ *   `location.href = ...`, which can fail when the navigation wins the race with the answer)
+ * In-app browser behaviour follows the real plugin:
+ *   - events: `loadstart` for every top-level document request (redirect hops included), `loadstop` at
+ *     the page's load event, `loaderror` when a document request fails, `exit` when closed by the app
+ *     or the test; `executeScript` runs in the page and answers `[result]`; a script that throws
+ *     answers nothing.
+ *   - `hidden`: "yes" hides on both platforms, and so does "true" (Android turns any value other than
+ *     "no" into "yes"; iOS reads it as a boolean).
+ *   - `beforeload`: Android holds with any value but "no" ("true" included); iOS only with "yes" or
+ *     "get". The first address the browser opens loads without being held (Android's WebView does not
+ *     ask about it); every later top-level GET navigation is held and raised as a `beforeload` event,
+ *     and loads only when the app calls the callback with its address. Redirect hops are not held.
+ *
+ * `desktop.start({ stored?, path? })` opens the app as a desktop browser (no bridge) and answers
+ * { page, context, readStore, writeStore, popups } (popups: pages the app opened with `window.open`).
+ */
+import {
+  APIRequestContext,
+  Browser,
+  BrowserContext,
+  Page,
+  test as base,
+  request as playwrightRequest,
+} from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { SEED_PATH, StoredValue, readAppStore, seedAppStore, writeAppStore } from './app-storage';
+import { PhoneBrowser, PhonePlatform, errorText, until } from './phone-browser';
+import { BridgeAnswer, PhonePluginConfig, installPhonePlugins } from './phone-plugins';
+import { TEST_URLS } from './ports';
+
+export { expect } from '@playwright/test';
+export type { StoredValue } from './app-storage';
+export { PhoneBrowser } from './phone-browser';
+export type { PhonePlatform } from './phone-browser';
+export type { BrowserEventRecord, ScriptRecord } from './phone-browser';
+
+export type BiometricBehaviour = 'confirm' | 'cancel' | 'wait' | 'unavailable';
+export type FailingPlugin = 'share' | 'email' | 'dial' | 'storePage' | 'preview' | 'nativeHttp';
+
+export interface PhoneStartOptions {
+  readonly platform?: PhonePlatform;
+  readonly stored?: Readonly<Record<string, StoredValue>>;
+  readonly securePassword?: string;
+  readonly secureStorage?: 'available' | 'unavailable';
+  readonly appVersion?: string | null;
+  readonly biometric?: BiometricBehaviour;
+  readonly pushDeviceId?: string | null;
+  readonly device?: Readonly<Record<string, string | boolean | null>>;
+  readonly path?: string;
+}
+
+export interface NotificationContent {
+  readonly title?: string;
+  readonly body?: string;
+  readonly notificationId?: string;
+}
+
+export interface PushArrival {
+  readonly additionalData: unknown;
+  readonly listeners: number;
+  readonly displayed: boolean;
+}
+
+export interface NativeHttpPost {
+  readonly method: string;
+  readonly url: string;
+  readonly data: unknown;
+  readonly headers: Record<string, string>;
+  readonly serializer: string;
+  readonly status: number;
+  readonly response: string;
+}
+
+export interface ShareRecord {
+  readonly message?: string;
+  readonly subject?: string;
+  readonly files?: string[];
+  readonly url?: string;
+  readonly chooserTitle?: string;
+}
+
+export interface EmailRecord {
+  readonly message: string;
+  readonly subject: string;
+  readonly to: string[];
+  readonly cc: string[];
+  readonly bcc: string[];
+  readonly files: string[];
+}
+
+export interface PreviewRecord {
+  readonly method: string;
+  readonly path: string;
+  readonly name: string;
+  readonly mimeType: string;
+}
+
+const DEFAULT_PUSH_DEVICE_ID = '7c0e4d52-93a1-4b6e-a0f4-2d8e51c3b9aa';
+const BINDING = '__qovPhoneBridge';
+const SECURE_AREA = 'secure_storage';
+
+const PLATFORMS: Record<
+  PhonePlatform,
+  {
+    readonly viewport: { width: number; height: number };
+    readonly deviceScaleFactor: number;
+    readonly userAgent: string;
+    readonly device: Record<string, string | boolean | null>;
+  }
+> = {
+  android: {
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv) AppleWebKit/537.36 ' +
+      '(KHTML, like Gecko) Version/4.0 Chrome/124.0.6367.82 Mobile Safari/537.36',
+    device: {
+      platform: 'Android',
+      model: 'Pixel 8',
+      version: '14',
+      manufacturer: 'Google',
+      uuid: '3f2a9c1e8b7d6a50',
+      cordova: '13.0.0',
+      serial: 'unknown',
+      isVirtual: false,
+      isiOSAppOnMac: false,
+    },
+  },
+  ios: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    device: {
+      platform: 'iOS',
+      model: 'iPhone15,4',
+      version: '17.5',
+      manufacturer: 'Apple',
+      uuid: 'B6E0A0D4-4C1B-4F0E-9D7A-3A5C2E8F1B90',
+      cordova: '7.1.0',
+      serial: 'unknown',
+      isVirtual: false,
+      isiOSAppOnMac: false,
+    },
+  },
+};
+
+export class FakeSecureStorage {
+  readonly areas = new Map<string, Map<string, string>>();
+  /** Every opening of an area, in order. */
+  readonly opened: string[] = [];
+
+  constructor(public available: boolean) {}
+
+  read(key: string, area = SECURE_AREA): string | undefined {
+    return this.areas.get(area)?.get(key);
+  }
+
+  write(key: string, value: string, area = SECURE_AREA): void {
+    const entries = this.areas.get(area) ?? new Map<string, string>();
+    entries.set(key, value);
+    this.areas.set(area, entries);
+  }
+}
+
+interface PendingPrompt {
+  readonly params: unknown;
+  readonly answer: (answer: BridgeAnswer) => void;
+}
+
+export class PhoneHarness {
+  readonly shared: ShareRecord[] = [];
+  readonly emails: EmailRecord[] = [];
+  readonly dialled: { number: string; bypassAppChooser: boolean }[] = [];
+  readonly previewed: PreviewRecord[] = [];
+  readonly storePages: string[] = [];
+  readonly nativeHttpPosts: NativeHttpPost[] = [];
+  readonly spinner = { shows: 0, hides: 0, showing: false };
+  readonly push = {
+    appIds: [] as string[],
+    optedIn: null as boolean | null,
+    subscriptionCalls: [] as ('optIn' | 'optOut')[],
+    tags: {} as Record<string, string>,
+    logins: [] as string[],
+    taps: [] as unknown[],
+    arrivals: [] as PushArrival[],
+  };
+  readonly biometric: {
+    readonly prompts: unknown[];
+    confirm(): Promise<void>;
+    cancel(): Promise<void>;
+    waitForPrompt(timeout?: number): Promise<unknown>;
+  };
+  readonly secureStorage: FakeSecureStorage;
+  /** The push client's id once initialised; may be changed by the test. */
+  pushDeviceId: string | null;
+  private readonly openBrowsers: PhoneBrowser[] = [];
+  private readonly handedOut = new Set<PhoneBrowser>();
+  private readonly pendingPrompts: PendingPrompt[] = [];
+  private readonly pendingTaps: Record<string, unknown>[] = [];
+  private readonly failures = new Map<FailingPlugin, unknown[]>();
+  private clickListeners = 0;
+  private appEvents: Promise<unknown> = Promise.resolve();
+  private http?: APIRequestContext;
+  private readonly streams: AbortController[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly context: BrowserContext,
+    readonly platform: PhonePlatform,
+    private readonly options: PhoneStartOptions,
+  ) {
+    this.secureStorage = new FakeSecureStorage(options.secureStorage !== 'unavailable');
+    if (options.securePassword !== undefined) {
+      this.secureStorage.write('password', options.securePassword);
+    }
+    this.pushDeviceId = options.pushDeviceId === undefined ? DEFAULT_PUSH_DEVICE_ID : options.pushDeviceId;
+    const prompts: unknown[] = [];
+    const settle = (answer: BridgeAnswer) => async () => {
+      const prompt = await until('a biometric prompt', 15_000, () => this.pendingPrompts[0]);
+      this.pendingPrompts.shift();
+      prompt.answer(answer);
+    };
+    this.biometric = {
+      prompts,
+      confirm: settle({ ok: true, value: this.biometricSuccess() }),
+      cancel: settle({ ok: false, error: { code: -108, message: 'BIOMETRIC_DISMISSED' } }),
+      waitForPrompt: (timeout = 15_000) =>
+        until('a biometric prompt', timeout, () => prompts[prompts.length - 1]),
+    };
+  }
+
+  browsers(): readonly PhoneBrowser[] {
+    return this.openBrowsers;
+  }
+
+  /** The browser at `index` (in opening order), or the next one not handed out yet that matches `url`. */
+  async waitForBrowser(
+    match: { url?: string | RegExp; index?: number; timeout?: number } = {},
+  ): Promise<PhoneBrowser> {
+    const fits = (browser: PhoneBrowser) =>
+      match.url === undefined ||
+      (typeof match.url === 'string' ? browser.url.includes(match.url) : match.url.test(browser.url));
+    const browser = await until('an in-app browser', match.timeout ?? 15_000, () =>
+      match.index !== undefined
+        ? this.openBrowsers[match.index]
+        : this.openBrowsers.find((candidate) => !this.handedOut.has(candidate) && fits(candidate)),
+    );
+    this.handedOut.add(browser);
+    await until('the in-app browser page', 15_000, () => {
+      try {
+        return browser.page;
+      } catch {
+        return undefined;
+      }
+    });
+    return browser;
+  }
+
+  readStore(key: string): Promise<unknown> {
+    return readAppStore(this.page, key);
+  }
+
+  writeStore(values: Record<string, StoredValue>): Promise<void> {
+    return writeAppStore(this.page, values);
+  }
+
+  failNext(kind: FailingPlugin, error: unknown = 'Failed'): void {
+    this.failures.set(kind, [...(this.failures.get(kind) ?? []), error]);
+  }
+
+  async tapPush(additionalData: unknown, note: NotificationContent = {}): Promise<void> {
+    const notification = this.notification(additionalData, note);
+    this.push.taps.push(additionalData);
+    if (this.clickListeners > 0 && (await this.toApp('pushClick', notification)) === true) {
+      return;
+    }
+    this.pendingTaps.push(notification);
+  }
+
+  async receivePush(additionalData: unknown = {}, note: NotificationContent = {}): Promise<PushArrival> {
+    const answer = (await this.toApp('pushForeground', this.notification(additionalData, note))) as
+      { listeners: number; displayed: boolean } | undefined;
+    const arrival = {
+      additionalData,
+      listeners: answer?.listeners ?? 0,
+      displayed: answer?.displayed ?? true,
+    };
+    this.push.arrivals.push(arrival);
+    return arrival;
+  }
+
+  /** Resolves once subscribed to the console's push stream. */
+  async connectPushStream(): Promise<void> {
+    const address = new URL('push/events', TEST_URLS.console);
+    if (this.pushDeviceId) {
+      address.searchParams.set('deviceId', this.pushDeviceId);
+    }
+    const stop = new AbortController();
+    this.streams.push(stop);
+    const response = await fetch(address, { signal: stop.signal, headers: { accept: 'text/event-stream' } });
+    if (!response.ok || !response.body) {
+      throw new Error(`The push stream answered ${response.status}`);
+    }
+    void this.readPushStream(response.body, stop.signal);
+  }
+
+  fireDocumentEvent(type: 'pause' | 'resume' | 'backbutton' | string): Promise<unknown> {
+    return this.toApp('documentEvent', type);
+  }
+
+  async dispose(): Promise<void> {
+    for (const stream of this.streams) {
+      stream.abort();
+    }
+    for (const prompt of this.pendingPrompts.splice(0)) {
+      prompt.answer({ ok: false, error: { code: -108, message: 'BIOMETRIC_DISMISSED' } });
+    }
+    await this.http?.dispose();
+  }
+
+  /** Every call of the in-page fakes arrives here. */
+  async handle(op: string, args: unknown[]): Promise<BridgeAnswer> {
+    const text = (index: number) => (typeof args[index] === 'string' ? (args[index] as string) : '');
+    switch (op) {
+      case 'boot':
+        this.clickListeners = 0;
+        return { ok: true };
+      case 'iab.open':
+        void this.openBrowser(text(0), text(1), text(2), text(3));
+        return { ok: true };
+      case 'iab.show':
+        this.browser(text(0))?.appShow();
+        return { ok: true };
+      case 'iab.hide':
+        this.browser(text(0))?.appHide();
+        return { ok: true };
+      case 'iab.close':
+        await this.browser(text(0))?.appClose();
+        return { ok: true };
+      case 'iab.executeScript':
+        return (await this.browser(text(0))?.run(text(1), args[2] === true)) ?? { ok: false };
+      case 'iab.insertCSS':
+        return (await this.browser(text(0))?.insertCss(text(1), text(2))) ?? { ok: false };
+      case 'iab.loadAfterBeforeload':
+        await this.browser(text(0))?.loadAfterBeforeload(text(1));
+        return { ok: true };
+      case 'secure.init':
+        return this.secureInit(text(0));
+      case 'secure.get':
+      case 'secure.set':
+      case 'secure.remove':
+      case 'secure.keys':
+      case 'secure.clear':
+        return this.secureOperation(op, text(0), text(1), text(2));
+      case 'secure.secureDevice':
+        return { ok: false, error: 'Device is not secure' };
+      case 'http.request':
+        return this.nativeHttp(args);
+      case 'appVersion.getVersionNumber':
+        return this.options.appVersion === null
+          ? { ok: false, error: 'The version could not be read' }
+          : { ok: true, value: this.options.appVersion ?? '7.1.0' };
+      case 'appVersion.getVersionCode':
+        return { ok: true, value: 70100 };
+      case 'appVersion.getAppName':
+        return { ok: true, value: 'QOV' };
+      case 'appVersion.getPackageName':
+        return { ok: true, value: 'com.qov.mobile' };
+      case 'market.open':
+        return this.record('storePage', () => this.storePages.push(text(0)));
+      case 'market.search':
+        return { ok: true };
+      case 'push.initialize':
+        this.push.appIds.push(text(0));
+        this.push.optedIn ??= true;
+        return { ok: true };
+      case 'push.listeners':
+        this.clickListeners = Number(args[0]) || 0;
+        void this.deliverPendingTaps();
+        return { ok: true };
+      case 'push.optIn':
+      case 'push.optOut':
+        this.push.optedIn = op === 'push.optIn';
+        this.push.subscriptionCalls.push(op === 'push.optIn' ? 'optIn' : 'optOut');
+        return { ok: true };
+      case 'push.addTags':
+        Object.assign(this.push.tags, args[0]);
+        return { ok: true };
+      case 'push.removeTags':
+        for (const key of Array.isArray(args[0]) ? (args[0] as string[]) : []) {
+          delete this.push.tags[key];
+        }
+        return { ok: true };
+      case 'push.getTags':
+        return { ok: true, value: { ...this.push.tags } };
+      case 'push.getId':
+        return { ok: true, value: this.push.appIds.length > 0 ? this.pushDeviceId : null };
+      case 'push.getToken':
+        return { ok: true, value: this.push.appIds.length > 0 ? 'fake-push-token' : null };
+      case 'push.getOptedIn':
+        return { ok: true, value: this.push.optedIn === true };
+      case 'push.requestPermission':
+        return { ok: true, value: true };
+      case 'push.login':
+        this.push.logins.push(text(0));
+        return { ok: true };
+      case 'push.logout':
+      case 'push.display':
+        return { ok: true };
+      case 'fingerprint.show':
+        return this.biometricPrompt(args[0]);
+      case 'fingerprint.isAvailable':
+        return this.options.biometric === 'unavailable'
+          ? { ok: false, error: { code: -101, message: 'BIOMETRIC_UNAVAILABLE' } }
+          : { ok: true, value: this.platform === 'ios' ? 'face' : 'finger' };
+      case 'share.options':
+        return this.record('share', () => this.shared.push({ ...(args[0] as ShareRecord) }), {
+          completed: true,
+          app: '',
+        });
+      case 'share.email':
+        return this.record('email', () =>
+          this.emails.push({
+            message: text(0),
+            subject: text(1),
+            to: args[2] as string[],
+            cc: args[3] as string[],
+            bcc: args[4] as string[],
+            files: args[5] as string[],
+          }),
+        );
+      case 'share.canEmail':
+        return { ok: true };
+      case 'dial':
+        return this.record('dial', () =>
+          this.dialled.push({ number: text(0), bypassAppChooser: args[1] === true }),
+        );
+      case 'spinner.show':
+        this.spinner.shows++;
+        this.spinner.showing = true;
+        return { ok: true };
+      case 'spinner.hide':
+        this.spinner.hides++;
+        this.spinner.showing = false;
+        return { ok: true };
+      case 'preview':
+        return this.record(
+          'preview',
+          () => this.previewed.push({ method: text(0), path: text(1), name: text(2), mimeType: text(3) }),
+          'SUCCESS',
+        );
+      default:
+        return { ok: false, error: `Unknown plugin call ${op}` };
+    }
+  }
+
+  private record(kind: FailingPlugin, keep: () => void, value: unknown = 'OK'): BridgeAnswer {
+    keep();
+    const failures = this.failures.get(kind);
+    if (failures && failures.length > 0) {
+      return { ok: false, error: failures.shift() };
+    }
+    return { ok: true, value };
+  }
+
+  private browser(id: string): PhoneBrowser | undefined {
+    return this.openBrowsers.find((browser) => browser.id === id);
+  }
+
+  private async openBrowser(id: string, url: string, target: string, options: string): Promise<void> {
+    const browser = new PhoneBrowser(id, url, target, options, this.platform, (event) => {
+      void this.toApp('browserEvent', id, event);
+    });
+    this.openBrowsers.push(browser);
+    await browser.attach(await this.context.newPage());
+  }
+
+  private secureInit(area: string): BridgeAnswer {
+    this.secureStorage.opened.push(area);
+    if (!this.secureStorage.available) {
+      return {
+        ok: false,
+        error: this.platform === 'android' ? 'Device is not secure' : 'Keychain is not available',
+      };
+    }
+    return { ok: true };
+  }
+
+  private secureOperation(op: string, area: string, key: string, value: string): BridgeAnswer {
+    if (!this.secureStorage.available) {
+      return { ok: false, error: 'Device is not secure' };
+    }
+    const entries = this.secureStorage.areas.get(area) ?? new Map<string, string>();
+    this.secureStorage.areas.set(area, entries);
+    switch (op) {
+      case 'secure.get':
+        return entries.has(key)
+          ? { ok: true, value: entries.get(key) }
+          : {
+              ok: false,
+              error:
+                this.platform === 'android'
+                  ? `Key [${key}] not found.`
+                  : 'The specified item could not be found in the keychain.',
+            };
+      case 'secure.set':
+        entries.set(key, value);
+        return { ok: true, value: key };
+      case 'secure.remove':
+        entries.delete(key);
+        return { ok: true, value: key };
+      case 'secure.keys':
+        return { ok: true, value: [...entries.keys()] };
+      default:
+        entries.clear();
+        return { ok: true };
+    }
+  }
+
+  /** The request really goes out, from Node, with the plugin's serializer; the answer has its shape. */
+  private async nativeHttp(args: unknown[]): Promise<BridgeAnswer> {
+    const [method, url, data, params, headers, serializer] = args as [
+      string,
+      string,
+      unknown,
+      Record<string, string> | null,
+      Record<string, string>,
+      string,
+    ];
+    this.http ??= await playwrightRequest.newContext();
+    const address = new URL(url);
+    for (const [key, value] of Object.entries(params ?? {})) {
+      address.searchParams.append(key, String(value));
+    }
+    const sent: Record<string, string> = { ...headers };
+    let body: string | undefined;
+    if (!['get', 'delete', 'head', 'options'].includes(method)) {
+      const [type, text] =
+        serializer === 'json'
+          ? ['application/json', JSON.stringify(data ?? {})]
+          : serializer === 'utf8'
+            ? ['text/plain; charset=utf-8', String(data ?? '')]
+            : [
+                'application/x-www-form-urlencoded',
+                new URLSearchParams(
+                  Object.entries((data ?? {}) as Record<string, unknown>).map(([key, value]) => [
+                    key,
+                    String(value),
+                  ]),
+                ).toString(),
+              ];
+      body = text;
+      if (!Object.keys(sent).some((name) => name.toLowerCase() === 'content-type')) {
+        sent['Content-Type'] = type;
+      }
+    }
+    const failure = this.failures.get('nativeHttp')?.shift();
+    if (failure !== undefined) {
+      this.nativeHttpPosts.push({
+        method,
+        url,
+        data,
+        headers,
+        serializer,
+        status: -1,
+        response: String(failure),
+      });
+      return { ok: false, error: { status: -1, error: String(failure), url } };
+    }
+    try {
+      const answer = await this.http.fetch(address.href, {
+        method: method.toUpperCase(),
+        headers: sent,
+        data: body,
+        failOnStatusCode: false,
+      });
+      const text = await answer.text();
+      const status = answer.status();
+      this.nativeHttpPosts.push({ method, url, data, headers, serializer, status, response: text });
+      const shape = { status, headers: answer.headers(), url: answer.url() };
+      return status >= 200 && status < 300
+        ? { ok: true, value: { ...shape, data: text } }
+        : { ok: false, error: { ...shape, error: text } };
+    } catch (error) {
+      this.nativeHttpPosts.push({
+        method,
+        url,
+        data,
+        headers,
+        serializer,
+        status: -1,
+        response: errorText(error),
+      });
+      return { ok: false, error: { status: -1, error: errorText(error), url } };
+    }
+  }
+
+  private biometricPrompt(params: unknown): Promise<BridgeAnswer> | BridgeAnswer {
+    this.biometric.prompts.push(params);
+    switch (this.options.biometric ?? 'confirm') {
+      case 'confirm':
+        return { ok: true, value: this.biometricSuccess() };
+      case 'cancel':
+        return { ok: false, error: { code: -108, message: 'BIOMETRIC_DISMISSED' } };
+      case 'unavailable':
+        return { ok: false, error: { code: -101, message: 'BIOMETRIC_UNAVAILABLE' } };
+      default:
+        return new Promise((answer) => this.pendingPrompts.push({ params, answer }));
+    }
+  }
+
+  private biometricSuccess(): string {
+    return this.platform === 'ios' ? 'Success' : 'biometric_success';
+  }
+
+  private notification(additionalData: unknown, note: NotificationContent): Record<string, unknown> {
+    const notificationId = note.notificationId ?? randomUUID();
+    return {
+      notificationId,
+      title: note.title ?? '',
+      body: note.body ?? '',
+      additionalData,
+      rawPayload: {
+        custom: { i: notificationId, a: additionalData },
+        alert: note.body ?? '',
+        title: note.title ?? '',
+      },
+    };
+  }
+
+  private async deliverPendingTaps(): Promise<void> {
+    while (this.clickListeners > 0 && this.pendingTaps.length > 0) {
+      const notification = this.pendingTaps.shift()!;
+      if ((await this.toApp('pushClick', notification)) !== true) {
+        this.pendingTaps.unshift(notification);
+        return;
+      }
+    }
+  }
+
+  private async readPushStream(body: ReadableStream<Uint8Array>, stop: AbortSignal): Promise<void> {
+    const decoder = new TextDecoder();
+    let buffer = '';
+    try {
+      for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) {
+        buffer += decoder.decode(chunk, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = frame
+            .split('\n')
+            .filter((line) => line.startsWith('data:'))
+            .map((line) => line.slice(5).trimStart())
+            .join('\n');
+          if (data) {
+            await this.deliverStreamed(data);
+          }
+        }
+      }
+    } catch (error) {
+      if (!stop.aborted) {
+        console.error('The push stream broke off', error);
+      }
+    }
+  }
+
+  private async deliverStreamed(data: string): Promise<void> {
+    let message: { title?: string; body?: string; additionalData?: unknown };
+    try {
+      message = JSON.parse(data) as typeof message;
+    } catch {
+      return;
+    }
+    if (this.push.appIds.length > 0 && this.push.optedIn !== false) {
+      await this.receivePush(message.additionalData ?? {}, { title: message.title, body: message.body });
+    }
+  }
+
+  /** Native events reach the page one after another, in the order they happened. */
+  private toApp(kind: string, ...payload: unknown[]): Promise<unknown> {
+    const next = this.appEvents.then(() =>
+      this.page
+        .evaluate(
+          ({ kind, payload }) => {
+            const phone = (
+              window as unknown as Record<string, Record<string, (...args: unknown[]) => unknown>>
+            )['__qovPhone'];
+            return phone ? phone[kind](...payload) : undefined;
+          },
+          { kind, payload },
+        )
+        .catch(() => undefined),
+    );
+    // A page stuck in a dialog must not hold back every later event for ever.
+    let timer: NodeJS.Timeout | undefined;
+    this.appEvents = Promise.race([
+      next,
+      new Promise((resolve) => (timer = setTimeout(resolve, 10_000))),
+    ]).finally(() => clearTimeout(timer));
+    return next;
+  }
+}
+
+export class PhoneFactory {
+  private readonly harnesses: PhoneHarness[] = [];
+  private readonly contexts: BrowserContext[] = [];
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly baseURL: string,
+  ) {}
+
+  async start(options: PhoneStartOptions = {}): Promise<PhoneHarness> {
+    const platform = options.platform ?? 'android';
+    const profile = PLATFORMS[platform];
+    const context = await this.browser.newContext({
+      baseURL: this.baseURL,
+      viewport: profile.viewport,
+      deviceScaleFactor: profile.deviceScaleFactor,
+      userAgent: profile.userAgent,
+      isMobile: true,
+      hasTouch: true,
+    });
+    this.contexts.push(context);
+    const page = await context.newPage();
+    const harness = new PhoneHarness(page, context, platform, options);
+    this.harnesses.push(harness);
+    await page.exposeBinding(BINDING, (_source, op: string, args: unknown[]) => harness.handle(op, args));
+    const config: PhonePluginConfig = {
+      platform,
+      bindingName: BINDING,
+      seedPath: SEED_PATH,
+      device: { ...profile.device, ...options.device },
+    };
+    await page.addInitScript(installPhonePlugins, config);
+    await seedAppStore(page, this.baseURL, options.stored ?? {});
+    await page.goto(options.path ?? '/');
+    return harness;
+  }
+
+  async dispose(): Promise<void> {
+    for (const harness of this.harnesses) {
+      await harness.dispose();
+    }
+    for (const context of this.contexts) {
+      await context.close().catch(() => undefined);
+    }
+  }
+}
+
+export interface DesktopHarness {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Pages the app opened with `window.open`. */
+  readonly popups: Page[];
+  readStore(key: string): Promise<unknown>;
+  writeStore(values: Record<string, StoredValue>): Promise<void>;
+}
+
+export class DesktopFactory {
+  private readonly contexts: BrowserContext[] = [];
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly baseURL: string,
+  ) {}
+
+  async start(
+    options: {
+      stored?: Readonly<Record<string, StoredValue>>;
+      path?: string;
+      viewport?: { width: number; height: number };
+    } = {},
+  ): Promise<DesktopHarness> {
+    const context = await this.browser.newContext({
+      baseURL: this.baseURL,
+      viewport: options.viewport ?? { width: 1280, height: 800 },
+    });
+    this.contexts.push(context);
+    const page = await context.newPage();
+    const popups: Page[] = [];
+    context.on('page', (opened) => popups.push(opened));
+    await seedAppStore(page, this.baseURL, options.stored ?? {});
+    await page.goto(options.path ?? '/');
+    return {
+      page,
+      context,
+      popups,
+      readStore: (key) => readAppStore(page, key),
+      writeStore: (values) => writeAppStore(page, values),
+    };
+  }
+
+  async dispose(): Promise<void> {
+    for (const context of this.contexts) {
+      await context.close().catch(() => undefined);
+    }
+  }
+}
+
+export const test = base.extend<{ phone: PhoneFactory; desktop: DesktopFactory }>({
+  phone: async ({ browser, baseURL }, use) => {
+    const factory = new PhoneFactory(browser, baseURL ?? TEST_URLS.app);
+    await use(factory);
+    await factory.dispose();
+  },
+  desktop: async ({ browser, baseURL }, use) => {
+    const factory = new DesktopFactory(browser, baseURL ?? TEST_URLS.app);
+    await use(factory);
+    await factory.dispose();
+  },
+});

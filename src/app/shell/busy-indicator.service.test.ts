@@ -1,0 +1,131 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { NativeSpinnerAdapter } from '../device/native-spinner';
+import { BusyIndicatorService } from './busy-indicator.service';
+
+/** A loading overlay that dismisses itself when the test says its duration has run out. */
+class FakeOverlay {
+  readonly dismiss = vi.fn(async () => {
+    if (this.dismissFailure) {
+      throw this.dismissFailure;
+    }
+    this.dismissed();
+    return true;
+  });
+  readonly present = vi.fn(() =>
+    this.presentFailure ? Promise.reject(this.presentFailure) : Promise.resolve(),
+  );
+  dismissFailure?: Error;
+  presentFailure?: Error;
+  private dismissed!: () => void;
+  private readonly didDismiss = new Promise<void>((resolve) => (this.dismissed = resolve));
+
+  constructor(readonly options: Record<string, unknown>) {}
+
+  onDidDismiss(): Promise<void> {
+    return this.didDismiss;
+  }
+
+  runOut(): Promise<void> {
+    this.dismissed();
+    return new Promise((resolve) => setTimeout(resolve));
+  }
+}
+
+describe('BusyIndicatorService', () => {
+  let overlays: FakeOverlay[];
+  let failure: { create?: Error; present?: Error };
+  let alerts: string[];
+  let spinner: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
+  let busy: BusyIndicatorService;
+
+  beforeEach(() => {
+    overlays = [];
+    failure = {};
+    alerts = [];
+    spinner = { show: vi.fn(), hide: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async (options: Record<string, unknown>) => {
+              if (failure.create) {
+                throw failure.create;
+              }
+              const overlay = new FakeOverlay(options);
+              overlay.presentFailure = failure.present;
+              overlays.push(overlay);
+              return overlay;
+            },
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: { message: string }) => {
+              alerts.push(options.message);
+              return { present: () => Promise.resolve() };
+            },
+          },
+        },
+        { provide: NativeSpinnerAdapter, useValue: spinner },
+      ],
+    });
+    busy = TestBed.inject(BusyIndicatorService);
+  });
+
+  it('shows one overlay for two quick calls, with the message and duration of the first', async () => {
+    await Promise.all([busy.showLoading('Authenticating', 600), busy.showLoading('Again', 900)]);
+
+    expect(overlays.map((overlay) => overlay.options)).toEqual([
+      expect.objectContaining({ message: 'Authenticating', duration: 600 }),
+    ]);
+    expect(overlays[0].present).toHaveBeenCalledOnce();
+  });
+
+  it('shows a new overlay once the first has dismissed itself', async () => {
+    await busy.showLoading('First', 600);
+    await busy.showLoading('Still up', 600);
+    await overlays[0].runOut();
+    await busy.showLoading('Second', 600);
+
+    expect(overlays.map((overlay) => overlay.options['message'])).toEqual(['First', 'Second']);
+  });
+
+  it('dismisses the overlay that is up and empties the slot; with none up it does nothing', async () => {
+    await busy.hideLoading();
+    await busy.showLoading('First', 5000);
+    await busy.hideLoading();
+    await busy.showLoading('Second', 5000);
+
+    expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+    expect(overlays).toHaveLength(2);
+  });
+
+  it('hands a failed dismissal to the caller', async () => {
+    await busy.showLoading('First', 5000);
+    overlays[0].dismissFailure = new Error('already gone');
+
+    await expect(busy.hideLoading()).rejects.toThrow('already gone');
+  });
+
+  it.each<[string, { create?: Error; present?: Error }]>([
+    ['created', { create: new Error('No overlay host') }],
+    ['presented', { present: new Error('Presenting failed') }],
+  ])('shows the error text in an alert when the overlay cannot be %s', async (_step, broken) => {
+    failure = broken;
+    await busy.showLoading('Authenticating', 600);
+
+    expect(alerts).toEqual([(broken.create ?? broken.present)?.message]);
+    failure = {};
+    await busy.showLoading('After the failure', 600);
+    expect(overlays.at(-1)?.options['message']).toBe('After the failure');
+  });
+
+  it('hides the native spinner', () => {
+    busy.hideSpinner();
+
+    expect(spinner.hide).toHaveBeenCalledOnce();
+  });
+});

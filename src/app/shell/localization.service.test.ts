@@ -1,0 +1,139 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
+import { LocalizationService } from './localization.service';
+import { StoreService } from './store.service';
+import { LanguageCode, TRANSLATION_TABLES } from './translation-tables';
+
+const CODES: LanguageCode[] = ['en', 'es', 'th'];
+
+describe('translation tables', () => {
+  const files = Object.fromEntries(
+    CODES.map((code) => [
+      code,
+      JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8')) as Record<string, unknown>,
+    ]),
+  );
+
+  it('are three flat tables of texts with the same 76 keys in the same order', () => {
+    const englishKeys = Object.keys(files['en']);
+    expect(englishKeys).toHaveLength(76);
+    for (const code of CODES) {
+      expect(Object.keys(files[code]), code).toEqual(englishKeys);
+      expect(
+        Object.values(files[code]).every((text) => typeof text === 'string' && text !== ''),
+        code,
+      ).toBe(true);
+    }
+  });
+
+  it('are compiled in exactly as the files hold them', () => {
+    for (const code of CODES) {
+      expect(Object.entries(TRANSLATION_TABLES[code]), code).toEqual(Object.entries(files[code]));
+    }
+  });
+
+  it.each([
+    ['next', 'Siguiente'],
+    ['back', 'Volver'],
+    ['skip', 'omitir'],
+    ['Price Notice', 'Notificación de precio'],
+    ['biometrics', 'Biometría'],
+    ['done', 'Listo'],
+    ['tutorial_3', 'Presione esta opción para ir a QOV'],
+  ])('Spanish %j reads %j', (key, text) => {
+    expect(TRANSLATION_TABLES.es[key]).toBe(text);
+  });
+
+  it('keeps the en dash and the two spaces of the service-center key', () => {
+    expect(TRANSLATION_TABLES.en['Zendrel Service Center – ZSC  (International Products)']).toBe(
+      'Zendrel Service Center – ZSC  (International Products)',
+    );
+  });
+});
+
+describe('LocalizationService', () => {
+  let stored: unknown;
+  let written: [string, unknown][];
+  let localization: LocalizationService;
+  let translate: TranslateService;
+
+  beforeEach(() => {
+    stored = undefined;
+    written = [];
+    const direct = {
+      get: () => Promise.resolve(stored),
+      set: (key: string, value: unknown) => (written.push([key, value]), Promise.resolve(value)),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: StoreService, useValue: { direct: () => Promise.resolve(direct) } },
+      ],
+    });
+    localization = TestBed.inject(LocalizationService);
+    translate = TestBed.inject(TranslateService);
+  });
+
+  it.each([
+    ['th', 'th'],
+    ['es', 'es'],
+    [undefined, 'en'],
+    ['', 'en'],
+    ['fr', 'en'],
+    ['EN', 'en'],
+    [7, 'en'],
+  ])('answers the compiled table for %j: %s', (code, table) => {
+    expect(localization.getLanguageContent(code)).toBe(TRANSLATION_TABLES[table as LanguageCode]);
+  });
+
+  it.each([
+    [undefined, 'en', 'Notifications'],
+    ['', 'en', 'Notifications'],
+    ['es', 'es', 'Notificaciones'],
+    ['th', 'th', 'การแจ้งเตือน'],
+  ])('with default, stored %j switches to %s at once', async (value, code, notifications) => {
+    stored = value;
+    const table = await localization.applyStoredLanguage();
+
+    expect(translate.getCurrentLang()).toBe(code);
+    expect(translate.instant('notifications')).toBe(notifications);
+    expect(table).toBe(TRANSLATION_TABLES[code as LanguageCode]);
+  });
+
+  it.each([undefined, '', 'fr', 'ES'])(
+    'without default, stored %j leaves the current language',
+    async (value) => {
+      stored = 'es';
+      await localization.applyStoredLanguage();
+      stored = value;
+
+      await expect(localization.applyStoredLanguageIfKnown()).resolves.toBeUndefined();
+      expect(translate.getCurrentLang()).toBe('es');
+      await expect(localization.storedLanguageTable()).resolves.toBeUndefined();
+    },
+  );
+
+  it('without default, a known code switches; the table alone leaves the service as it is', async () => {
+    stored = 'th';
+    await expect(localization.storedLanguageTable()).resolves.toBe(TRANSLATION_TABLES.th);
+    expect(translate.getCurrentLang()).not.toBe('th');
+
+    await expect(localization.applyStoredLanguageIfKnown()).resolves.toBe(TRANSLATION_TABLES.th);
+    expect(translate.getCurrentLang()).toBe('th');
+  });
+
+  it('shows a key that no table holds as the key itself', async () => {
+    stored = 'es';
+    await localization.applyStoredLanguage();
+
+    expect(translate.instant('alert')).toBe('alert');
+    expect(translate.instant('Alert')).toBe(TRANSLATION_TABLES.es['Alert']);
+  });
+
+  it('stores a chosen language directly', async () => {
+    await localization.storeLanguage('th');
+
+    expect(written).toEqual([['language', 'th']]);
+  });
+});

@@ -1,0 +1,133 @@
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+import { StoreService, StoredValue } from './store.service';
+
+/** The framework store: opening waits for `open()`; missing keys read as null, as localforage answers. */
+class FakeFrameworkStore {
+  readonly entries = new Map<string, StoredValue>();
+  readonly failing = new Set<'create' | 'get' | 'set'>();
+  private opened!: () => void;
+  private readonly openGate = new Promise<void>((resolve) => (this.opened = resolve));
+
+  open(): Promise<void> {
+    this.opened();
+    return settle();
+  }
+
+  defineDriver(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async create(): Promise<this> {
+    await this.openGate;
+    if (this.failing.has('create')) {
+      throw new Error('IndexedDB is not available');
+    }
+    return this;
+  }
+
+  async get(key: string): Promise<StoredValue | null> {
+    if (this.failing.has('get')) {
+      throw new Error('read failed');
+    }
+    return this.entries.has(key) ? this.entries.get(key)! : null;
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    if (this.failing.has('set')) {
+      throw new Error('quota exceeded');
+    }
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this.entries.clear();
+  }
+}
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
+describe('StoreService', () => {
+  let framework: FakeFrameworkStore;
+  let store: StoreService;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    framework = new FakeFrameworkStore();
+    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: framework }] });
+    store = TestBed.inject(StoreService);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('gives back every value with its type, and nothing for a key never written', async () => {
+    await framework.open();
+    const values: [string, StoredValue][] = [
+      ['isNewUser', false],
+      ['pushDisabled', 'false'],
+      ['afterLogin', 'true'],
+      ['language', ''],
+    ];
+    for (const [key, value] of values) {
+      await expect(store.setData(key, value)).resolves.toBe(true);
+    }
+
+    for (const [key, value] of values) {
+      await expect(store.getData(key)).resolves.toStrictEqual(value);
+    }
+    await expect(store.getData('username')).resolves.toBeUndefined();
+  });
+
+  it('answers false for a write before the store is open and leaves the key unchanged', async () => {
+    await expect(store.setData('afterLogin', 'true')).resolves.toBe(false);
+    store.set('biometricsEnabled', 'true');
+    await framework.open();
+
+    expect(framework.entries.size).toBe(0);
+    await expect(store.setData('afterLogin', 'true')).resolves.toBe(true);
+  });
+
+  it('lets a read issued before the store is open wait for it', async () => {
+    framework.entries.set('username', 'Retailer.Demo');
+    const read = store.getData('username');
+    await framework.open();
+
+    await expect(read).resolves.toBe('Retailer.Demo');
+  });
+
+  it('reports failed reads and writes as absent and false, never as errors', async () => {
+    await framework.open();
+    framework.entries.set('username', 'retailer.demo');
+    framework.failing.add('get').add('set');
+
+    await expect(store.getData('username')).resolves.toBeUndefined();
+    await expect(store.setData('username', 'other')).resolves.toBe(false);
+    expect(framework.entries.get('username')).toBe('retailer.demo');
+  });
+
+  it('keeps working, empty, when the store cannot be opened; only direct access fails', async () => {
+    framework.failing.add('create');
+    await framework.open();
+
+    await expect(store.getData('username')).resolves.toBeUndefined();
+    await expect(store.setData('username', 'retailer.demo')).resolves.toBe(false);
+    expect(() => store.removeData('username')).not.toThrow();
+    await expect(store.direct()).rejects.toThrow();
+  });
+
+  it('reaches the same values directly as through its operations', async () => {
+    await framework.open();
+    await store.setData('language', 'es');
+    const direct = await store.direct();
+    await direct.set('isNewUser', false);
+
+    await expect(direct.get('language')).resolves.toBe('es');
+    await expect(store.getData('isNewUser')).resolves.toBe(false);
+  });
+});

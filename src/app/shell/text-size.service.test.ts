@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { DevicePlatform } from '../device/device-platform';
+import { StoreService } from './store.service';
+import { TextSizeService } from './text-size.service';
+
+describe('TextSizeService', () => {
+  let ready: () => void;
+  let stored: Record<string, string>;
+
+  beforeEach(() => {
+    stored = {};
+    const platformReady = new Promise<string>((resolve) => (ready = () => resolve('cordova')));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DevicePlatform, useValue: { ready: () => platformReady } },
+        { provide: StoreService, useValue: { getData: (key: string) => Promise.resolve(stored[key]) } },
+      ],
+    });
+    document.head.innerHTML =
+      '<style>.bottom-icon { font-size: 22px; } .bottom-label { font-size: 12px; } .circle { width: 40px; height: 40px; }</style>';
+    document.body.innerHTML =
+      '<i class="bottom-icon"></i><span class="bottom-label"></span><span class="bottom-label"></span><div class="circle"></div>';
+  });
+
+  const sizes = () =>
+    [...document.querySelectorAll<HTMLElement>('.bottom-icon, .bottom-label')].map(
+      (element) => element.style.fontSize,
+    );
+
+  it('scales every matching element with the stored size once the platform is ready', async () => {
+    stored['sizePreference'] = 'large';
+    const applied = TestBed.inject(TextSizeService).applyStoredTextSize(
+      document.body,
+      '.bottom-icon',
+      '.bottom-label',
+    );
+    await Promise.resolve();
+    expect(sizes()).toEqual(['', '', '']);
+
+    ready();
+    await applied;
+    expect(sizes()).toEqual(['28px', '18px', '18px']);
+  });
+
+  it('leaves the style-sheet sizes when no size is stored, and sizes containers too', async () => {
+    ready();
+    const service = TestBed.inject(TextSizeService);
+    await service.applyStoredTextSize(document.body, '.bottom-label');
+    expect(sizes()).toEqual(['', '12px', '12px']);
+
+    stored['sizePreference'] = 'regular';
+    await service.applyStoredContainerSize(document.body, '.circle');
+    const circle = document.querySelector<HTMLElement>('.circle')!;
+    expect([circle.style.width, circle.style.height]).toEqual(['48px', '48px']);
+  });
+});
