@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { BusyIndicatorService } from './busy-indicator.service';
 

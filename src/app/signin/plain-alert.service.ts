@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 /** A message with one "OK" button, for the sign-in's failures. */
 @Injectable({ providedIn: 'root' })
