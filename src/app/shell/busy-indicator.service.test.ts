@@ -104,6 +104,17 @@ describe('BusyIndicatorService', () => {
     expect(overlays).toHaveLength(2);
   });
 
+  it('dismisses an overlay that was still being created when it was hidden', async () => {
+    const showing = busy.showLoading('Authenticating', 600);
+    await busy.hideLoading();
+    await showing;
+
+    expect(overlays).toHaveLength(1);
+    expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+    await busy.showLoading('Next', 600);
+    expect(overlays).toHaveLength(2);
+  });
+
   it('hands a failed dismissal to the caller', async () => {
     await busy.showLoading('First', 5000);
     overlays[0].dismissFailure = new Error('already gone');

@@ -1,24 +1,25 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
+import { OverlayControllers } from './overlay-controllers';
 
 /** The loading overlay (one at a time) and the native spinner. */
 @Injectable({ providedIn: 'root' })
 export class BusyIndicatorService {
-  private readonly loadingController = inject(LoadingController);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly spinner = inject(NativeSpinnerAdapter);
   loadingComponent: HTMLIonLoadingElement | null = null;
   private creating = false;
+  private hideWhenCreated = false;
 
   async showLoading(message: string, duration: number): Promise<void> {
     if (this.loadingComponent || this.creating) {
       return;
     }
     this.creating = true;
+    this.hideWhenCreated = false;
     try {
-      const overlay = await this.loadingController.create({ message, duration, backdropDismiss: false });
+      const loadingController = await this.overlays.loading();
+      const overlay = await loadingController.create({ message, duration, backdropDismiss: false });
       this.loadingComponent = overlay;
       overlay.onDidDismiss().then(() => {
         if (this.loadingComponent === overlay) {
@@ -26,6 +27,9 @@ export class BusyIndicatorService {
         }
       });
       await overlay.present();
+      if (this.hideWhenCreated) {
+        await this.hideLoading();
+      }
     } catch (error) {
       this.loadingComponent = null;
       await this.showError(error);
@@ -35,6 +39,8 @@ export class BusyIndicatorService {
   }
 
   async hideLoading(): Promise<void> {
+    // An overlay still being created is dismissed as soon as it is up.
+    this.hideWhenCreated = this.creating;
     const overlay = this.loadingComponent;
     this.loadingComponent = null;
     if (overlay) {
@@ -51,7 +57,9 @@ export class BusyIndicatorService {
   }
 
   private async showError(error: unknown): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       message: error instanceof Error ? error.message : String(error),
       buttons: ['OK'],
     });

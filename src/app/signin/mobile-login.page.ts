@@ -8,7 +8,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -32,6 +31,7 @@ import {
 } from '../shell/translation-tables';
 import { APIAuthenticationService } from './api-authentication.service';
 import { PlainAlertService } from './plain-alert.service';
+import { OverlayControllers } from '../shell/overlay-controllers';
 
 export const MAX_LOGIN_ATTEMPTS = 50;
 const LOADING_MS = 600;
@@ -63,7 +63,7 @@ export class MobileLoginPage implements OnInit {
   private readonly textSize = inject(TextSizeService);
   private readonly storeService = inject(StoreService);
   private readonly configuration = inject(Configuration);
-  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly alert = inject(PlainAlertService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly usernameField = viewChild.required<ElementRef<HTMLInputElement>>('usernameField');
@@ -111,7 +111,9 @@ export class MobileLoginPage implements OnInit {
   }
 
   async showLanguageOptions(): Promise<void> {
-    const sheet = await this.actionSheetController.create({
+    const sheet = await (
+      await this.overlays.actionSheet()
+    ).create({
       buttons: LANGUAGE_ORDER.map((code) => ({
         text: LANGUAGE_NAMES[code],
         handler: () => {
