@@ -12,6 +12,14 @@ const APP_OUT = '/tmp/qov-bench/app';
 const APP_WWW = join(APP_OUT, 'browser');
 const BLANK_WWW = join(__dirname, 'blank', 'www');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 15);
+let failures = 0;
+// Apart from the test run's ports, so a benchmark can run beside `npm test`.
+const BENCH_PORTS = Object.fromEntries(
+  ['APP', 'BACKEND', 'IDP', 'PORTAL', 'CONSOLE', 'VIEWER'].map((name, index) => [
+    `QOV_TEST_${name}_PORT`,
+    String(4950 + index),
+  ]),
+);
 
 function build(): void {
   execFileSync('npx', ['ng', 'build', '--stats-json', `--output-path=${APP_OUT}`], { stdio: 'inherit' });
@@ -79,9 +87,28 @@ async function main(): Promise<void> {
 
   app.close();
   blank.close();
+
+  console.log('\nList growth: appending and scaling page 50 against page 2');
+  runBenchmark('npx', ['tsx', 'bench/list-growth.ts', '--www', APP_OUT]);
+  console.log('\nFill-in and memory, on an emulated Android phone against the local stand-ins');
+  runBenchmark('npx', ['playwright', 'test', '-c', 'bench/playwright.bench.config.ts'], {
+    QOV_TEST_WWW: APP_OUT,
+    ...BENCH_PORTS,
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+/** Runs one benchmark; its own goal check decides the exit status, which this run reports, not stops on. */
+function runBenchmark(command: string, args: string[], env: Record<string, string> = {}): void {
+  try {
+    execFileSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  } catch {
+    failures += 1;
+  }
+}
+
+main()
+  .then(() => process.exit(failures > 0 ? 1 : 0))
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -1,0 +1,107 @@
+import { Page, Route } from '@playwright/test';
+import { TEST_URLS } from '../e2e/support/ports';
+import { PhoneHarness, test } from '../e2e/support/phone';
+
+const PAGES = 50;
+const ROUND_TRIPS = 30;
+
+/** Fifty pages of ten synthetic notifications, so the list can grow past what the stand-ins hold. */
+async function serveSyntheticPages(page: Page): Promise<void> {
+  await page.route('**/api/NotificationDisplay/**', async (route: Route) => {
+    const query = new URL(route.request().url()).searchParams;
+    const number = Number(query.get('page'));
+    const entries =
+      number > PAGES
+        ? []
+        : Array.from({ length: 10 }, (_, index) => {
+            const id = number * 100 + index;
+            return {
+              id,
+              read: index % 3 === 0,
+              title: `Notice ${id}`,
+              message: `<p>Message <b>${id}</b> with enough words to be shortened on the list screen of the app, again and again.</p>`,
+              createDate: new Date(Date.UTC(2026, 11, 1) - id * 60_000).toISOString(),
+              pushNotificationTypeName: index % 2 ? 'Alert' : 'Content',
+              region: '',
+              shareEnabled: true,
+              imageUrl: '',
+              urlNavigation: '',
+            };
+          });
+    await route.fulfill({ json: entries, headers: { 'access-control-allow-origin': '*' } });
+  });
+}
+
+async function heapAfterGc(app: PhoneHarness): Promise<number> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+  }
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+async function showPages(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => document.querySelectorAll('app-tab2 ion-item-sliding').length >= wanted,
+    count * 10,
+    { timeout: 300_000, polling: 200 },
+  );
+}
+
+async function scrollUntil(page: Page, count: number): Promise<void> {
+  while ((await page.locator('app-tab2 ion-item-sliding').count()) < count * 10) {
+    await page.evaluate(async () => {
+      const content = document.querySelector('app-tab2 ion-content') as HTMLIonContentElement;
+      await content.scrollToBottom(0);
+    });
+    await page.waitForTimeout(150);
+  }
+}
+
+async function roundTrip(app: PhoneHarness): Promise<void> {
+  const { page } = app;
+  await page.locator('ion-tab-button[tab="tabSettings"]').click();
+  await page.locator('#contactRow').click();
+  await page.locator('app-contact-centers').waitFor();
+  await page.goBack();
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await page.locator('app-tab2 ion-item-sliding').first().waitFor();
+  await page.locator('#tabQOVWeb').click();
+  const browser = await app.waitForBrowser({ url: TEST_URLS.portal });
+  await browser.waitForEvent('loadstop');
+  await browser.close();
+}
+
+test('memory: the list at 1 and 50 pages, and 30 round trips through the screens', async ({ phone }) => {
+  const app = await phone.start({
+    platform: 'android',
+    stored: { username: 'retailer.demo', isNewUser: false, currentBuild: '7.1.0', mobileToken: '' },
+    securePassword: 'Fuel2026!',
+    path: '/mobile-login',
+  });
+  await serveSyntheticPages(app.page);
+  await app.page.goto('/tabs/tab2');
+  await showPages(app.page, 1);
+  const onePage = await heapAfterGc(app);
+  await scrollUntil(app.page, PAGES);
+  await showPages(app.page, PAGES);
+  const fiftyPages = await heapAfterGc(app);
+  console.log(
+    `FIGURE heap with the list: 1 page ${(onePage / 1e6).toFixed(1)} MB, 50 pages ${(fiftyPages / 1e6).toFixed(1)} MB`,
+  );
+
+  await app.page.goto('/tabs/tab2');
+  await showPages(app.page, 1);
+  await roundTrip(app);
+  const afterFirst = await heapAfterGc(app);
+  for (let trip = 1; trip < ROUND_TRIPS; trip++) {
+    await roundTrip(app);
+  }
+  const afterAll = await heapAfterGc(app);
+  console.log(
+    `FIGURE heap after round trips: first ${(afterFirst / 1e6).toFixed(1)} MB, after ${ROUND_TRIPS} ${(afterAll / 1e6).toFixed(1)} MB; growth ${(((afterAll - afterFirst) / afterFirst) * 100).toFixed(1)} % (goal < 10 %)`,
+  );
+});
