@@ -2,16 +2,18 @@
  * List-growth benchmark: loads 50 pages of 10 notifications into the real list screen in headless
  * Chromium and prints what appending and scaling a page costs at page 50 against page 2.
  *
- *   npx ng build --output-path=/tmp/www && npx tsx bench/list-growth.ts --www /tmp/www [--rounds 3]
+ *   npx ng build --output-path=/tmp/www && npx tsx bench/list-growth.ts --www /tmp/www [--rounds 5]
  *
  * It builds nothing: it serves the given build and answers the backend's list requests itself, so the
  * figures are the app's own work. A page's cost runs from the moment its answer has arrived to the
  * moment its rows carry their scaled sizes ("append + scale"), and on to the next painted frame
  * ("to frame"). The largest text size is stored, so every run of the scaling rule really writes.
- * Exits non-zero when page 50 costs twice page 2 or more.
+ * Exits non-zero when page 50 costs twice page 2 or more, or twice the warm pages 3 to 5.
  */
 import { Page, chromium } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { seedAppStore } from '../e2e/support/app-storage';
 import { serveApp } from '../e2e/support/static-app-server';
@@ -121,7 +123,9 @@ function loadNextPage(page: Page, number: number): Promise<PageCost> {
           attributes: true,
           attributeFilter: ['style'],
         });
-        const content = document.querySelector('app-tab2 ion-content') as HTMLIonContentElement;
+        const content = document.querySelector('app-tab2 ion-content') as HTMLElement & {
+          scrollToBottom(duration: number): Promise<void>;
+        };
         void content.scrollToBottom(0);
       }),
     { number, rowsWanted: number * PAGE_SIZE },
@@ -137,6 +141,9 @@ async function round(page: Page, appUrl: string): Promise<PageCost[]> {
     .waitFor();
   // The first page is scaled 500 ms after it arrived; the first further page should not overlap it.
   await page.waitForFunction(() => document.querySelector<HTMLElement>('.h1date')?.style.fontSize !== '');
+  // The router fetches every other screen in the background after start; let that finish first.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
   await page.evaluate(() => performance.setResourceTimingBufferSize(1000));
   const costs: PageCost[] = [];
   for (let number = 2; number <= PAGES; number++) {
@@ -152,8 +159,10 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const www = option('www');
-  const rounds = Number(option('rounds', '3'));
+  const given = option('www');
+  // `ng build --output-path=DIR` puts the app in DIR/browser.
+  const www = existsSync(join(given, 'index.html')) ? given : join(given, 'browser');
+  const rounds = Number(option('rounds', '5'));
   const server = await serveApp(www, 0, {});
   const port = (server.address() as AddressInfo).port;
   const appUrl = `http://127.0.0.1:${port}/`;
@@ -189,21 +198,26 @@ async function main(): Promise<void> {
     const at = (number: number, key: keyof PageCost) => median(all.map((costs) => costs[number - 2][key]));
     console.log(`list growth: ${PAGES} pages of ${PAGE_SIZE}, median of ${rounds} rounds (ms)`);
     console.log('page  rows  append+scale  to frame');
-    for (const number of [2, 3, 10, 20, 30, 40, 48, 49, 50]) {
+    for (const number of [2, 3, 4, 5, 10, 20, 30, 40, 48, 49, 50]) {
       console.log(
         `${String(number).padStart(4)}  ${String(number * PAGE_SIZE).padStart(4)}  ` +
           `${at(number, 'appendAndScale').toFixed(1).padStart(12)}  ${at(number, 'toFrame').toFixed(1).padStart(8)}`,
       );
     }
-    const ratio = at(50, 'appendAndScale') / at(2, 'appendAndScale');
-    const frameRatio = at(50, 'toFrame') / at(2, 'toFrame');
-    console.log(
-      `ratio page 50 / page 2: append+scale ${ratio.toFixed(2)}, to frame ${frameRatio.toFixed(2)}`,
-    );
-    console.log(
-      ratio < LIMIT && frameRatio < LIMIT ? `within the limit of ${LIMIT}` : `over the limit of ${LIMIT}`,
-    );
-    process.exitCode = ratio < LIMIT && frameRatio < LIMIT ? 0 : 1;
+    // Page 2 is the first further page of a fresh page load and runs cold; pages 3 to 5 show the warm cost.
+    const warm = (key: keyof PageCost) => median([3, 4, 5].map((number) => at(number, key)));
+    const ratios = {
+      'append+scale, page 50 / page 2': at(50, 'appendAndScale') / at(2, 'appendAndScale'),
+      'to frame, page 50 / page 2': at(50, 'toFrame') / at(2, 'toFrame'),
+      'append+scale, page 50 / pages 3-5': at(50, 'appendAndScale') / warm('appendAndScale'),
+      'to frame, page 50 / pages 3-5': at(50, 'toFrame') / warm('toFrame'),
+    };
+    for (const [name, ratio] of Object.entries(ratios)) {
+      console.log(`ratio ${name}: ${ratio.toFixed(2)}`);
+    }
+    const within = Object.values(ratios).every((ratio) => ratio < LIMIT);
+    console.log(within ? `within the limit of ${LIMIT}` : `over the limit of ${LIMIT}`);
+    process.exitCode = within ? 0 : 1;
   } finally {
     await browser.close();
     app.close();

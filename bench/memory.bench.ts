@@ -54,7 +54,9 @@ async function showPages(page: Page, count: number): Promise<void> {
 async function scrollUntil(page: Page, count: number): Promise<void> {
   while ((await page.locator('app-tab2 ion-item-sliding').count()) < count * 10) {
     await page.evaluate(async () => {
-      const content = document.querySelector('app-tab2 ion-content') as HTMLIonContentElement;
+      const content = document.querySelector('app-tab2 ion-content') as Element & {
+        scrollToBottom(duration: number): Promise<void>;
+      };
       await content.scrollToBottom(0);
     });
     await page.waitForTimeout(150);

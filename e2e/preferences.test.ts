@@ -19,7 +19,10 @@ async function signedIn(username: string, extra: Record<string, StoredValue> = {
   };
   await backend('api/UserCountry', 'PUT', { UserId: username }, token);
   // Marks a restart after sign-out, so the start-up asks for no biometric re-login.
-  return { username, mobileToken: token, isNewUser: false, afterLogin: 'true', ...extra };
+  return { username, mobileToken: token, isNewUser: false, afterLogin: 'true', ...extra } as Record<
+    string,
+    StoredValue
+  >;
 }
 
 async function fontSizes(page: Page, selector: string): Promise<number[]> {

@@ -2,6 +2,8 @@
 declare module 'jsdom' {
   export class JSDOM {
     constructor(html: string, options?: { runScripts?: 'dangerously'; url?: string });
-    readonly window: Window & typeof globalThis;
+    // jsdom's window has its own DOM classes; without its type package they stay untyped here.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    readonly window: any;
   }
 }

@@ -1,16 +1,302 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ActionSheetButton } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretDown, close, mail, mailOpen, menu, share, trash } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { PushNotificationTypeCountryService } from '../backend/push-notification-type-country.service';
+import { NotificationListItem, PushNotificationType } from '../backend/records';
+import { DevicePlatform } from '../device/device-platform';
+import { CommonService } from '../shell/common.service';
+import { LocalizationService } from '../shell/localization.service';
+import { TranslationTable } from '../shell/translation-tables';
+import { ForegroundReturn } from './foreground-return';
+import { ListScaling } from './list-scaling';
+import { NotificationActions } from './notification-actions';
+import { NotificationEntryComponent } from './notification-entry.component';
+import { CategoryId, LIST_WAIT_MS, NotificationEntry, NotificationFeed } from './notification-feed';
+import { Walkthrough } from './walkthrough';
 
-/** Placeholder until the screen is built. */
+/** The busy state that `loadMoreData` and `doRefresh` end: the loader's or the refresher's. */
+export interface BusyEvent {
+  readonly target: { complete(): unknown };
+}
+
+const ALL_CATEGORIES = 'All Notification Categories';
+
+/**
+ * Names of the rows' icon-only options. Held per language rather than piped per row: the translation
+ * pipe runs on every check of every row, which would make a long list slower to extend.
+ */
+function optionLabels(texts: TranslationTable) {
+  return {
+    share: texts['share'] ?? 'Share',
+    markRead: texts['mark_read'] ?? 'Mark as read',
+    markUnread: texts['mark_unread'] ?? 'Mark as unread',
+    delete: texts['delete_notification'] ?? 'Delete notification',
+  };
+}
+
 @Component({
   selector: 'app-tab2',
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Notifications</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './tab2.page.html',
+  styleUrl: './tab2.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonList,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    NotificationEntryComponent,
+  ],
+  providers: [NotificationFeed, NotificationActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Tab2Page {}
+export class Tab2Page {
+  private readonly feed = inject(NotificationFeed);
+  private readonly actions = inject(NotificationActions);
+  private readonly localization = inject(LocalizationService);
+  private readonly translate = inject(TranslateService);
+  private readonly commonService = inject(CommonService);
+  private readonly platform = inject(DevicePlatform);
+  private readonly typesService = inject(PushNotificationTypeCountryService);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly foregroundReturn = inject(ForegroundReturn);
+  private readonly scaling = inject(ListScaling);
+  private readonly walkthrough = inject(Walkthrough);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly pushNotifications = this.feed.pushNotifications;
+  protected readonly scrollDisabled = this.feed.scrollDisabled;
+  protected readonly refreshing = this.feed.refreshing;
+  readonly currentPushNotifTypeName = signal(ALL_CATEGORIES);
+  loggedInUser = '';
+  pushNotificationTypes: PushNotificationType[] | null = null;
+  languageJson: TranslationTable | undefined;
+  protected readonly optionLabels = signal(optionLabels({}));
+  protected readonly skeletonRows = Array.from({ length: 10 }, (_, index) => index);
+  private registeredForForeground = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ menu, share, mail, trash, close, 'mail-open': mailOpen, 'caret-down': caretDown });
+    if (this.platform.isNativeShell()) {
+      void this.getUsername();
+    }
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  private async enter(): Promise<void> {
+    await this.displayLang();
+    this.feed.clear();
+    await this.getUsername();
+    void this.loadData();
+    void this.registerForForegroundReturn();
+  }
+
+  async displayLang(): Promise<void> {
+    try {
+      this.languageJson = (await this.localization.applyStoredLanguageIfKnown()) ?? this.languageJson;
+      this.optionLabels.set(optionLabels(this.texts()));
+    } catch (error) {
+      console.error('The stored language could not be read', error);
+    }
+  }
+
+  async getUsername(): Promise<void> {
+    const username = await this.commonService.getUsername();
+    this.loggedInUser = typeof username === 'string' ? username : '';
+  }
+
+  /** The categories first: the first page is not asked for before they have arrived. */
+  async loadData(): Promise<void> {
+    if (await this.getPushNotificationTypesofUser()) {
+      await this.getPushNotifications('all');
+    }
+  }
+
+  async getPushNotificationTypesofUser(): Promise<boolean> {
+    const username = await this.commonService.getUsername();
+    try {
+      const types = await firstValueFrom(
+        this.typesService.GetPushNotificationTypesOfUser(typeof username === 'string' ? username : ''),
+      );
+      this.pushNotificationTypes = types.filter((type) => type.preferred);
+      return true;
+    } catch (error) {
+      console.error('The categories could not be loaded', error);
+      return false;
+    }
+  }
+
+  async getPushNotifications(typeId: CategoryId): Promise<void> {
+    if (typeId === 'all') {
+      this.currentPushNotifTypeName.set(this.texts()['all_notification'] ?? ALL_CATEGORIES);
+    }
+    if (!(await this.feed.firstPage(this.loggedInUser, typeId))) {
+      return;
+    }
+    await new Promise((done) => setTimeout(done, LIST_WAIT_MS));
+    if (!this.destroyed) {
+      this.startWalkthrough();
+      void this.adjustElementsSize();
+    }
+  }
+
+  async loadMoreData(event: BusyEvent): Promise<void> {
+    // The stored size is read while the page is on its way, so the new rows are scaled as they render.
+    const size = this.scaling.size();
+    const added = await this.feed.nextPage(this.loggedInUser);
+    if (added && added.length > 0) {
+      await this.scaleRows(added, size);
+    }
+    event.target.complete();
+  }
+
+  async doRefresh(event: BusyEvent): Promise<void> {
+    const shown = await this.feed.refresh(this.loggedInUser);
+    event.target.complete();
+    if (shown) {
+      await this.adjustElementsSize();
+    }
+  }
+
+  async presentPushNotificationTypesActionSheet(): Promise<void> {
+    if (this.pushNotificationTypes === null) {
+      return;
+    }
+    const sheet = await this.actionSheetController.create({
+      header: this.texts()['select_alert'] ?? 'Select Alert Category',
+      buttons: this.createButtons(),
+    });
+    await sheet.present();
+  }
+
+  createButtons(): ActionSheetButton[] {
+    const texts = this.texts();
+    const all = texts['all_notification'] ?? ALL_CATEGORIES;
+    return [
+      { text: all, handler: () => this.showCategory(all, 'all') },
+      ...(this.pushNotificationTypes ?? []).map((type) => ({
+        text: Object.hasOwn(texts, type.description) ? texts[type.description] : type.description,
+        handler: () => this.showCategory(type.description, type.id),
+      })),
+      { text: texts['cancel'] ?? 'Cancel', icon: 'close', role: 'cancel' },
+    ];
+  }
+
+  /** Scales the whole screen, 500 ms after a first page and after each refresh. */
+  async adjustElementsSize(): Promise<void> {
+    const size = await this.scaling.size();
+    if (!this.destroyed) {
+      this.scaling.apply(size, [this.host.nativeElement]);
+    }
+  }
+
+  startWalkthrough(): void {
+    void this.walkthrough.start(this.texts(), this.host.nativeElement);
+  }
+
+  markNotification(item: NotificationListItem, readStatus: boolean): void {
+    this.actions.markNotification(item, readStatus);
+  }
+
+  async deleteNotification(entry: NotificationEntry): Promise<void> {
+    if ((await this.actions.deleteNotification(entry, this.texts())) === 'undone') {
+      await this.scaleRows([entry]);
+    }
+  }
+
+  share(item: NotificationListItem): void {
+    this.actions.share(item);
+  }
+
+  openNotificationDetail(item: NotificationListItem): void {
+    this.actions.openNotificationDetail(item);
+  }
+
+  private showCategory(name: string, typeId: CategoryId): void {
+    this.currentPushNotifTypeName.set(name);
+    void this.getPushNotifications(typeId);
+  }
+
+  /** Only the given rows: a long list costs no more to extend than a short one. */
+  private async scaleRows(
+    entries: readonly NotificationEntry[],
+    storedSize = this.scaling.size(),
+  ): Promise<void> {
+    const size = await storedSize;
+    if (this.destroyed) {
+      return;
+    }
+    this.changeDetector.detectChanges();
+    const rows = this.scaling.rowsOf(
+      this.host.nativeElement.querySelector('#notificationArea'),
+      entries.map((entry) => entry.key),
+    );
+    await this.scaling.whenDrawn(rows);
+    this.scaling.apply(size, rows);
+  }
+
+  private async registerForForegroundReturn(): Promise<void> {
+    if (this.registeredForForeground) {
+      return;
+    }
+    this.registeredForForeground = true;
+    await this.platform.ready();
+    if (this.destroyed) {
+      return;
+    }
+    const registration = this.foregroundReturn.subscribe(
+      () => void this.getPushNotifications(this.feed.currentPushNotifTypeId),
+    );
+    this.destroyRef.onDestroy(() => registration.unsubscribe());
+  }
+
+  private texts(): TranslationTable {
+    return this.languageJson ?? this.localization.getLanguageContent(this.translate.getCurrentLang());
+  }
+}

@@ -1,0 +1,161 @@
+import { APIRequestContext } from '@playwright/test';
+import { PhoneFactory, PhonePlatform, StoredValue, expect, test } from './support/phone';
+import { TEST_URLS } from './support/ports';
+import { backendRequests, resetStandIns } from './signin-steps';
+import { backendList, message, rowTitled, rows, tokenFor } from './notifications-steps';
+
+const DEVICE_ID = 'b2c3d4e5-0000-4000-8000-00000000e2e5';
+
+/** retailer.demo signed in on this phone earlier and has passed the welcome screen. */
+async function signedInPhone(
+  phone: PhoneFactory,
+  request: APIRequestContext,
+  platform: PhonePlatform,
+  stored: Record<string, StoredValue> = {},
+) {
+  const token = await tokenFor(request, 'retailer.demo');
+  return phone.start({
+    platform,
+    path: '/tabs/tab2',
+    stored: {
+      username: 'retailer.demo',
+      mobileToken: token,
+      isNewUser: false,
+      afterLogin: 'true',
+      ...stored,
+    },
+  });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIns(request);
+});
+
+test.describe('documents from the list on a phone', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`on ${platform} a PDF opens ${platform === 'android' ? 'through the viewer, its address encoded' : 'at its own address'}`, async ({
+      phone,
+      request,
+    }) => {
+      const pdf = (await backendList(request, 'retailer.demo'))
+        .slice(0, 10)
+        .find((entry) => /\.pdf$/i.test(entry.urlNavigation))!;
+      const app = await signedInPhone(phone, request, platform, { currentBuild: '7.1.0' });
+      await expect(rows(app.page)).toHaveCount(10);
+
+      await message(rowTitled(app.page, pdf.title)).click({ position: { x: 5, y: 5 } });
+
+      const browser = await app.waitForBrowser();
+      const encoded = encodeURIComponent(pdf.urlNavigation).replace(
+        /[!'()*]/g,
+        (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+      );
+      expect(browser.url).toBe(
+        platform === 'android'
+          ? `${TEST_URLS.viewer}/viewer?embedded=true&url=${encoded}`
+          : pdf.urlNavigation,
+      );
+      expect(browser.target).toBe('_blank');
+      expect(browser.options).toBe(
+        'location=no,toolbar=yes,clearcache=no,clearsessioncache=no,cleardata=no,hidden=yes',
+      );
+      if (platform === 'android') {
+        await expect(browser.page.locator('#requested-url')).toHaveText(pdf.urlNavigation);
+      }
+      await expect.poll(() => browser.isHidden()).toBe(false);
+      const mark = (await backendRequests(request)).find(
+        (entry) => entry.url === '/api/PushNotificationUser/',
+      );
+      expect(JSON.parse(mark!.body)).toEqual({ read: true, id: pdf.id });
+    });
+  }
+});
+
+test.describe('the walkthrough', () => {
+  test('runs once on the first list of a build, with its five steps, and not again', async ({
+    phone,
+    request,
+  }) => {
+    const app = await signedInPhone(phone, request, 'android', { currentBuild: '7.0.0' });
+    await expect(rows(app.page)).toHaveCount(10);
+    const popover = app.page.locator('.driver-popover');
+    await expect(popover).toContainText(
+      'This is where you can see all the alert types you configured to receive notifications from',
+    );
+    expect(await app.readStore('currentBuild')).toBe('7.1.0');
+    await expect(popover.locator('[role="progressbar"]')).toBeVisible();
+    await expect(popover.locator('.driver-popover-progress-text')).toBeHidden();
+
+    const laterSteps = [
+      'This section contains all of your notification details. Tap the message to see the details',
+      'Press this option to go to QOV',
+      'This is where you can see your notifications',
+      'If you want to change your personal settings, go to this option',
+    ];
+    for (const text of laterSteps) {
+      await popover.getByRole('button', { name: 'Next' }).click();
+      await expect(popover).toContainText(text);
+    }
+    await expect(popover.getByRole('button', { name: 'skip' })).toHaveCount(0);
+    await popover.getByRole('button', { name: 'Done' }).click();
+    await expect(popover).toHaveCount(0);
+
+    await app.page.reload();
+    await expect(rows(app.page)).toHaveCount(10);
+    await app.page.waitForTimeout(1200);
+    await expect(app.page.locator('.driver-popover')).toHaveCount(0);
+  });
+
+  test('skipping it also keeps it away for this build', async ({ phone, request }) => {
+    const app = await signedInPhone(phone, request, 'ios', { language: 'es' });
+    const popover = app.page.locator('.driver-popover');
+    await expect(popover).toContainText('Aquí puede ver todos los tipos de alerta');
+    await expect(popover.getByRole('button', { name: 'Siguiente' })).toBeVisible();
+    await popover.getByRole('button', { name: 'omitir' }).click();
+    await expect(popover).toHaveCount(0);
+    expect(await app.readStore('currentBuild')).toBe('7.1.0');
+  });
+});
+
+test('a notification arriving while a category is shown rebuilds the list with all categories', async ({
+  phone,
+  request,
+}) => {
+  const token = await tokenFor(request, 'retailer.demo');
+  await request.put(`${TEST_URLS.backend}api/User`, {
+    data: { QOVUserId: 'retailer.demo', OneSignalId: DEVICE_ID },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const app = await phone.start({
+    platform: 'android',
+    path: '/tabs/tab2',
+    pushDeviceId: DEVICE_ID,
+    stored: {
+      username: 'retailer.demo',
+      mobileToken: token,
+      isNewUser: false,
+      afterLogin: 'true',
+      currentBuild: '7.1.0',
+      pushDisabled: 'true',
+    },
+  });
+  await expect(rows(app.page)).toHaveCount(10);
+  await app.page.locator('#menu').click();
+  await app.page.locator('ion-action-sheet').getByRole('button', { name: 'Price Notice' }).click();
+  await expect(app.page.locator('#menu .type-name')).toHaveText('Price Notice');
+  await app.connectPushStream();
+
+  await request.post(`${TEST_URLS.console}api/send`, {
+    data: {
+      category: 'Alert',
+      title: 'Loading rack closed',
+      message: '<p>Rack 3</p>',
+      recipient: 'retailer.demo',
+    },
+  });
+
+  await expect(app.page).toHaveURL(/\/tabs\/tab2;dummy=\d+$/);
+  const list = app.page.locator('app-tab2').last();
+  await expect(list.locator('#menu .type-name')).toHaveText('All Notification Categories');
+  await expect(list.locator('#notificationArea .text-unread').first()).toHaveText('Loading rack closed');
+});

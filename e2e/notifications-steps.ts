@@ -1,0 +1,71 @@
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { TEST_URLS } from './support/ports';
+
+/** The few methods of Ionic's elements that the steps call. */
+type SlidingItem = HTMLElement & { open(side: 'start' | 'end'): Promise<void> };
+type EndOfListLoader = HTMLElement & { disabled: boolean };
+type Content = HTMLElement & { scrollToBottom(duration: number): Promise<void> };
+
+export interface SeededEntry {
+  readonly id: number;
+  readonly title: string;
+  readonly read?: boolean;
+  readonly urlNavigation: string;
+  readonly pushNotificationTypeName: string;
+}
+
+export function rows(page: Page): Locator {
+  return page.locator('#notificationArea ion-item-sliding');
+}
+
+export function rowTitled(page: Page, title: string): Locator {
+  return rows(page).filter({ has: page.locator('.text-read, .text-unread', { hasText: title }) });
+}
+
+/** A backend token for a seeded user, as the sign-in would have stored it. */
+export async function tokenFor(request: APIRequestContext, user: string): Promise<string> {
+  const answer = await request.post(`${TEST_URLS.backend}api/login`, {
+    data: { Username: user, Password: '' },
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** The user's whole list as the backend holds it, newest first. */
+export async function backendList(request: APIRequestContext, user: string): Promise<SeededEntry[]> {
+  const token = await tokenFor(request, user);
+  const answer = await request.get(
+    `${TEST_URLS.backend}api/NotificationDisplay/?page=1&pageSize=100&UserId=${encodeURIComponent(user)}`,
+    { headers: { Authorization: `Bearer ${token}` } },
+  );
+  return (await answer.json()) as SeededEntry[];
+}
+
+/** Uncovers a row's options on one side, as a swipe does. */
+export async function swipe(row: Locator, side: 'start' | 'end'): Promise<void> {
+  await expect(row).not.toHaveClass(/item-sliding-closing|item-sliding-active-slide/);
+  await row.evaluate((sliding, which) => (sliding as SlidingItem).open(which), side);
+  await expect(row).toHaveClass(new RegExp(`item-sliding-active-options-${side}`));
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
+}
+
+/** The message paragraph that shows (short or full), not paragraphs inside the message's own HTML. */
+export function message(row: Locator): Locator {
+  return row.locator('app-read-more > p.read-more:not([hidden])');
+}
+
+/** Whether the end-of-list loader is switched off. */
+export function loaderDisabled(page: Page): Promise<boolean> {
+  return page.locator('ion-infinite-scroll').evaluate((loader) => (loader as EndOfListLoader).disabled);
+}
+
+/** Scrolls the list to its end, where the end-of-list loader asks for the next page. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('app-tab2 ion-content').evaluate((content) => (content as Content).scrollToBottom(0));
+}
+
+/** The list pages the app asked for (the tests' own look-ups ask for 100 at once). */
+export function listPages(urls: readonly string[]): number[] {
+  return urls
+    .filter((url) => url.startsWith('/api/NotificationDisplay/') && url.includes('pageSize=10&'))
+    .map((url) => Number(new URL(url, 'http://backend').searchParams.get('page')));
+}

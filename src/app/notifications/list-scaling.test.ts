@@ -1,0 +1,81 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DevicePlatform } from '../device/device-platform';
+import { CommonService } from '../shell/common.service';
+import { TextSizeService } from '../shell/text-size.service';
+import { ListScaling } from './list-scaling';
+
+class RecordingCommon implements Pick<CommonService, 'setPreferredTextSize' | 'setPreferredContainerSize'> {
+  readonly text: Element[][] = [];
+  readonly containers: Element[][] = [];
+  setPreferredTextSize(_: unknown, elements: Iterable<Element>): void {
+    this.text.push([...elements]);
+  }
+  setPreferredContainerSize(_: unknown, elements: Iterable<Element>): void {
+    this.containers.push([...elements]);
+  }
+}
+
+function scaling() {
+  const common = new RecordingCommon();
+  const platform: Pick<DevicePlatform, 'ready'> = { ready: async () => 'dom' };
+  const textSize: Pick<TextSizeService, 'storedSize'> = { storedSize: async () => 'medium' };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: CommonService, useValue: common },
+      { provide: DevicePlatform, useValue: platform },
+      { provide: TextSizeService, useValue: textSize },
+    ],
+  });
+  return { list: TestBed.inject(ListScaling), common };
+}
+
+function row(drawn: boolean): HTMLElement {
+  const element = document.createElement('ion-item-sliding');
+  element.innerHTML = `<ion-item class="${drawn ? 'hydrated' : ''}">
+      <div class="notification-date-item-circle"><span class="h1date">01</span></div>
+      <span class="text-unread">Title</span><p class="read-more">Text</p><span class="other">x</span>
+    </ion-item>`;
+  return element;
+}
+
+describe('ListScaling', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('hands every listed element of all parts to one run of each rule', async () => {
+    const { list, common } = scaling();
+    const parts = [row(true), row(true)];
+    list.apply(await list.size(), parts);
+    expect(common.text).toHaveLength(1);
+    expect(common.text[0].map((element) => element.className)).toEqual([
+      'h1date',
+      'text-unread',
+      'read-more',
+      'h1date',
+      'text-unread',
+      'read-more',
+    ]);
+    expect(common.containers).toEqual([
+      parts.map((part) => part.querySelector('.notification-date-item-circle')),
+    ]);
+  });
+
+  it('waits for new items to be drawn, and gives up after a while', async () => {
+    vi.useFakeTimers();
+    const { list } = scaling();
+    const late = row(false);
+    let drawn = false;
+    void list.whenDrawn([row(true), late]).then(() => (drawn = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(drawn).toBe(false);
+    late.querySelector('ion-item')!.classList.add('hydrated');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(drawn).toBe(true);
+
+    let gaveUp = false;
+    void list.whenDrawn([row(false)]).then(() => (gaveUp = true));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(gaveUp).toBe(true);
+  });
+});

@@ -1,0 +1,209 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { PushNotificationService } from '../backend/push-notification.service';
+import { PushNotificationUserService } from '../backend/push-notification-user.service';
+import { NotificationListItem } from '../backend/records';
+import { ShareContent, SharingAdapter } from '../device/sharing';
+import { TRANSLATION_TABLES } from '../shell/translation-tables';
+import {
+  FakePushNotificationService,
+  FakePushNotificationUserService,
+  FakeToastController,
+  listItem,
+} from './test-doubles';
+import { DeletionOutcome, NotificationActions } from './notification-actions';
+import { NotificationFeed } from './notification-feed';
+import { NotificationLinkOpener } from './notification-link';
+
+class FakeSharing implements Pick<SharingAdapter, 'share'> {
+  readonly shared: ShareContent[] = [];
+  share(content: ShareContent): Promise<unknown> {
+    this.shared.push(content);
+    return Promise.reject(new Error('cancelled'));
+  }
+}
+
+class FakeLinks implements Pick<NotificationLinkOpener, 'open'> {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+describe('NotificationActions', () => {
+  const texts = TRANSLATION_TABLES.es;
+  let backend: FakePushNotificationService;
+  let users: FakePushNotificationUserService;
+  let toasts: FakeToastController;
+  let sharing: FakeSharing;
+  let links: FakeLinks;
+  let feed: NotificationFeed;
+  let actions: NotificationActions;
+  const ids = () => feed.pushNotifications()?.map((entry) => entry.item.id);
+  const flush = () => new Promise((done) => setTimeout(done));
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    backend = new FakePushNotificationService();
+    users = new FakePushNotificationUserService();
+    toasts = new FakeToastController();
+    sharing = new FakeSharing();
+    links = new FakeLinks();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        NotificationFeed,
+        NotificationActions,
+        { provide: PushNotificationService, useValue: backend },
+        { provide: PushNotificationUserService, useValue: users },
+        { provide: ToastController, useValue: toasts },
+        { provide: SharingAdapter, useValue: sharing },
+        { provide: NotificationLinkOpener, useValue: links },
+      ],
+    });
+    feed = TestBed.inject(NotificationFeed);
+    actions = TestBed.inject(NotificationActions);
+  });
+
+  async function show(items: NotificationListItem[]) {
+    const shown = feed.firstPage('ana', 'all');
+    backend.last().answer(items);
+    await shown;
+    return feed.pushNotifications()!;
+  }
+
+  describe('marking', () => {
+    it('changes the row only once the backend confirms, and sends even an unchanged state', async () => {
+      const [row] = await show([listItem({ id: 5, read: true })]);
+      actions.markNotification(row.item, true);
+      actions.markNotification(row.item, false);
+      expect(users.marks.map(({ id, read }) => [id, read])).toEqual([
+        [5, true],
+        [5, false],
+      ]);
+      expect(row.read()).toBe(true);
+      users.marks[1].confirm();
+      expect(row.read()).toBe(false);
+    });
+
+    it('leaves the row as it was when the backend fails', async () => {
+      const [row] = await show([listItem({ read: false })]);
+      actions.markNotification(row.item, true);
+      users.marks[0].fail();
+      expect(row.read()).toBe(false);
+    });
+  });
+
+  describe('deleting', () => {
+    it('puts the entry back at its place on undo, says "Success" and tells the backend nothing', async () => {
+      const rows = await show([listItem({ id: 1 }), listItem({ id: 2 }), listItem({ id: 3 })]);
+      const outcome = actions.deleteNotification(rows[1], texts);
+      expect(ids()).toEqual([1, 3]);
+      await flush();
+      const [deleted] = toasts.shown();
+      expect(deleted.options).toMatchObject({
+        message: 'Notificación eliminada',
+        color: 'danger',
+        duration: 5000,
+        position: 'bottom',
+        buttons: [{ text: 'deshacer', role: 'cancel' }],
+      });
+      deleted.close('cancel');
+      expect(await outcome).toBe<DeletionOutcome>('undone');
+      expect(ids()).toEqual([1, 2, 3]);
+      expect(toasts.shown()[1].options).toMatchObject({ message: 'Éxito', color: 'success', duration: 2000 });
+      expect(users.deletions).toEqual([]);
+    });
+
+    it('sends one deletion when the toast runs out, and leaves the list alone', async () => {
+      const rows = await show([listItem({ id: 1 }), listItem({ id: 2 })]);
+      const outcome = actions.deleteNotification(rows[0], texts);
+      await flush();
+      toasts.shown()[0].close('timeout');
+      expect(await outcome).toBe('deleted');
+      expect(users.deletions).toEqual([1]);
+      expect(ids()).toEqual([2]);
+      expect(toasts.shown()).toHaveLength(1);
+    });
+
+    it('runs a toast per deletion, so two deletions send two requests', async () => {
+      const rows = await show([listItem({ id: 1 }), listItem({ id: 2 }), listItem({ id: 3 })]);
+      const first = actions.deleteNotification(rows[0], texts);
+      const second = actions.deleteNotification(rows[2], texts);
+      await flush();
+      expect(toasts.shown()).toHaveLength(2);
+      toasts.shown()[1].close('timeout');
+      toasts.shown()[0].close('timeout');
+      await Promise.all([first, second]);
+      expect(users.deletions).toEqual([3, 1]);
+      expect(ids()).toEqual([2]);
+    });
+
+    it('keeps the entry off the screen and on the backend when the toast closes otherwise', async () => {
+      const rows = await show([listItem({ id: 1 })]);
+      const outcome = actions.deleteNotification(rows[0], texts);
+      await flush();
+      toasts.shown()[0].close('gesture');
+      expect(await outcome).toBe('closed');
+      expect([ids(), users.deletions]).toEqual([[], []]);
+    });
+
+    it('re-inserts into the reloaded list on a late undo, showing a duplicate without trouble', async () => {
+      const rows = await show([listItem({ id: 1 }), listItem({ id: 2 })]);
+      const outcome = actions.deleteNotification(rows[1], texts);
+      await flush();
+      const reloaded = feed.firstPage('ana', 'all');
+      backend.last().answer([listItem({ id: 2 }), listItem({ id: 1 })]);
+      await reloaded;
+      toasts.shown()[0].close('cancel');
+      await outcome;
+      expect(ids()).toEqual([2, 2, 1]);
+    });
+
+    it('still sends the deletion after a reload brought the entry back', async () => {
+      const rows = await show([listItem({ id: 4 })]);
+      const outcome = actions.deleteNotification(rows[0], texts);
+      await flush();
+      const reloaded = feed.firstPage('ana', 'all');
+      backend.last().answer([listItem({ id: 4 })]);
+      await reloaded;
+      toasts.shown()[0].close('timeout');
+      await outcome;
+      expect(users.deletions).toEqual([4]);
+      expect(ids()).toEqual([4]);
+    });
+  });
+
+  it('shares the message without its tags, the title, the image and the link', () => {
+    const item = listItem({
+      title: 'New prices',
+      message: '<p>Diesel <b>down</b> &amp; <u>petrol</u> up 1 < 2</p>',
+      imageUrl: '',
+      urlNavigation: 'https://portal.example.com/prices',
+    });
+    actions.share(item);
+    expect(sharing.shared).toEqual([
+      {
+        message: 'Diesel down &amp; petrol up 1 ',
+        subject: 'New prices',
+        files: [''],
+        url: 'https://portal.example.com/prices',
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'opens the link after asking to mark it read',
+      'https://portal.example.com/a.pdf',
+      ['https://portal.example.com/a.pdf'],
+    ],
+    ['only marks an entry without a link', '', []],
+  ])('%s', async (_, urlNavigation, opened) => {
+    const [row] = await show([listItem({ id: 9, read: true, urlNavigation })]);
+    actions.openNotificationDetail(row.item);
+    expect(users.marks.map(({ id, read }) => [id, read])).toEqual([[9, true]]);
+    expect(links.opened).toEqual(opened);
+  });
+});

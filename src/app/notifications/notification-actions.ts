@@ -1,0 +1,104 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { PushNotificationUserService } from '../backend/push-notification-user.service';
+import { NotificationListItem } from '../backend/records';
+import { SharingAdapter } from '../device/sharing';
+import { TranslationTable } from '../shell/translation-tables';
+import { NotificationEntry, NotificationFeed } from './notification-feed';
+import { NotificationLinkOpener } from './notification-link';
+
+export const DELETE_TOAST_MS = 5000;
+export const UNDONE_TOAST_MS = 2000;
+
+/** How a deletion's toast closed: undone, sent to the backend, or closed some other way. */
+export type DeletionOutcome = 'undone' | 'deleted' | 'closed';
+
+/** Every run from "<" to the next ">" goes; character entities stay as written. */
+export function withoutTags(message: string): string {
+  return message.replace(/<[^>]*>/g, '');
+}
+
+/** Marking, deleting with undo, sharing and opening one entry of the list. */
+@Injectable()
+export class NotificationActions {
+  private readonly feed = inject(NotificationFeed);
+  private readonly pushNotificationUserService = inject(PushNotificationUserService);
+  private readonly toastController = inject(ToastController);
+  private readonly sharing = inject(SharingAdapter);
+  private readonly links = inject(NotificationLinkOpener);
+
+  /** The row changes only once the backend has confirmed; the request goes even if nothing would change. */
+  markNotification(item: NotificationListItem, readStatus: boolean): void {
+    this.pushNotificationUserService.updateNotificationStatus(item.id, readStatus).subscribe({
+      next: () => this.feed.setRead(item.id, readStatus),
+      error: (error: unknown) => console.error('The read state could not be saved', error),
+    });
+  }
+
+  /** Takes the row off at once; the backend hears of it only when the undo toast runs out. */
+  async deleteNotification(entry: NotificationEntry, texts: TranslationTable): Promise<DeletionOutcome> {
+    const position = this.feed.remove(entry);
+    return position < 0 ? 'closed' : this.presentToast(entry, position, texts);
+  }
+
+  /** Each deletion has its own toast and timer, so several can run at once. */
+  async presentToast(
+    entry: NotificationEntry,
+    position: number,
+    texts: TranslationTable,
+  ): Promise<DeletionOutcome> {
+    try {
+      const toast = await this.toastController.create({
+        message: texts['notification_deleted'] ?? 'Notification deleted',
+        color: 'danger',
+        duration: DELETE_TOAST_MS,
+        position: 'bottom',
+        buttons: [{ text: texts['undo'] ?? 'undo', role: 'cancel' }],
+      });
+      await toast.present();
+      const { role } = await toast.onDidDismiss();
+      if (role === 'cancel') {
+        this.feed.insertAt(entry, position);
+        await this.presentUndone(texts).catch((error: unknown) => console.error('Undo toast', error));
+        return 'undone';
+      }
+      if (role === 'timeout') {
+        this.pushNotificationUserService.deleteUserNotification(entry.item.id).subscribe({
+          error: (error: unknown) => console.error('The notification could not be deleted', error),
+        });
+        return 'deleted';
+      }
+    } catch (error) {
+      console.error('The deletion toast failed', error);
+    }
+    return 'closed';
+  }
+
+  share(item: NotificationListItem): void {
+    this.sharing
+      .share({
+        message: withoutTags(item.message),
+        subject: item.title,
+        files: [item.imageUrl],
+        url: item.urlNavigation,
+      })
+      .catch(() => undefined);
+  }
+
+  openNotificationDetail(item: NotificationListItem): void {
+    this.markNotification(item, true);
+    if (typeof item.urlNavigation === 'string' && item.urlNavigation !== '') {
+      void this.links.open(item.urlNavigation);
+    }
+  }
+
+  private async presentUndone(texts: TranslationTable): Promise<void> {
+    const toast = await this.toastController.create({
+      message: texts['undone'] ?? 'Success',
+      color: 'success',
+      duration: UNDONE_TOAST_MS,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+}

@@ -1,0 +1,213 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { PushNotificationService } from '../backend/push-notification.service';
+import { FakePushNotificationService, listItem, page } from './test-doubles';
+import { LIST_WAIT_MS, NotificationFeed } from './notification-feed';
+
+describe('NotificationFeed', () => {
+  let backend: FakePushNotificationService;
+  let feed: NotificationFeed;
+  const ids = () => feed.pushNotifications()?.map((entry) => entry.item.id);
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    backend = new FakePushNotificationService();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        NotificationFeed,
+        { provide: PushNotificationService, useValue: backend },
+      ],
+    });
+    feed = TestBed.inject(NotificationFeed);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function showFirstPage(count = 10) {
+    const shown = feed.firstPage('ana', 'all');
+    const items = page(count);
+    backend.last().answer(items);
+    await shown;
+    return items;
+  }
+
+  it('asks for page 1 of ten, showing the skeleton until the answer', async () => {
+    const shown = feed.firstPage('ana', 7);
+    expect(feed.pushNotifications()).toBeNull();
+    expect(backend.last()).toMatchObject({ user: 'ana', typeId: 7, page: 1, pageSize: 10 });
+    backend.last().answer([]);
+    expect(await shown).toBe(true);
+    expect(feed.pushNotifications()).toEqual([]);
+  });
+
+  it('asks for a further page 500 ms after the end was reached, and keeps loading after a short page', async () => {
+    const first = await showFirstPage(3);
+    const more = feed.nextPage('ana');
+    expect(feed.currentPage).toBe(2);
+    await vi.advanceTimersByTimeAsync(LIST_WAIT_MS - 1);
+    expect(backend.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(backend.last()).toMatchObject({ typeId: 'all', page: 2, pageSize: 10 });
+    const second = page(4);
+    backend.last().answer(second);
+    expect(await more).toHaveLength(4);
+    expect(ids()).toEqual([...first, ...second].map((item) => item.id));
+    expect(feed.scrollDisabled()).toBe(false);
+  });
+
+  it('stops at an empty further page until the next first page or refresh', async () => {
+    await showFirstPage();
+    const more = feed.nextPage('ana');
+    await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+    backend.last().answer([]);
+    await more;
+    expect(feed.scrollDisabled()).toBe(true);
+
+    const refreshed = feed.refresh('ana');
+    expect(feed.refreshing()).toBe(true);
+    await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+    backend.last().answer(page(2));
+    await refreshed;
+    expect([feed.scrollDisabled(), feed.refreshing(), feed.currentPage]).toEqual([false, false, 1]);
+
+    const more2 = feed.nextPage('ana');
+    await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+    backend.last().answer([]);
+    await more2;
+    void feed.firstPage('ana', 'all');
+    expect(feed.scrollDisabled()).toBe(false);
+  });
+
+  it('keeps the old rows and the category during a refresh', async () => {
+    const categoryPage = feed.firstPage('ana', 5);
+    backend.last().answer(page(2));
+    await categoryPage;
+    const before = ids();
+    const refreshed = feed.refresh('ana');
+    await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+    expect(ids()).toEqual(before);
+    expect(backend.last()).toMatchObject({ typeId: 5, page: 1 });
+    backend.last().fail();
+    expect(await refreshed).toBe(false);
+    expect(ids()).toEqual(before);
+    expect(feed.refreshing()).toBe(false);
+  });
+
+  it('asks for a failed further page again rather than skipping it', async () => {
+    await showFirstPage();
+    const failed = feed.nextPage('ana');
+    await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+    backend.last().fail();
+    expect(await failed).toBeUndefined();
+    void feed.nextPage('ana');
+    await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+    expect(backend.last().page).toBe(2);
+  });
+
+  describe('with overlapping requests', () => {
+    it('shows only the answer to the newest first page, whatever order the answers come in', async () => {
+      const older = feed.firstPage('ana', 'all');
+      const newer = feed.firstPage('ana', 3);
+      const [olderRequest, newerRequest] = backend.requests;
+      const newest = page(2);
+      newerRequest.answer(newest);
+      olderRequest.answer(page(10));
+      expect([await older, await newer]).toEqual([false, true]);
+      expect(ids()).toEqual(newest.map((item) => item.id));
+      expect(feed.currentPushNotifTypeId).toBe(3);
+    });
+
+    it('appends further pages in the order asked for when their answers cross', async () => {
+      const first = await showFirstPage();
+      const second = feed.nextPage('ana');
+      const third = feed.nextPage('ana');
+      await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+      const [, pageTwo, pageThree] = backend.requests;
+      expect([pageTwo.page, pageThree.page]).toEqual([2, 3]);
+      const [two, three] = [page(10), page(10)];
+      pageThree.answer(three);
+      await settle();
+      expect(ids()).toHaveLength(10);
+      pageTwo.answer(two);
+      await Promise.all([second, third]);
+      expect(ids()).toEqual([...first, ...two, ...three].map((item) => item.id));
+    });
+
+    it('drops a further page that a refresh or a category choice overtook', async () => {
+      await showFirstPage();
+      const stale = feed.nextPage('ana');
+      await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+      const staleRequest = backend.last();
+      const refreshed = feed.refresh('ana');
+      await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+      const fresh = page(3);
+      backend.last().answer(fresh);
+      await refreshed;
+      staleRequest.answer(page(10));
+      expect(await stale).toBeUndefined();
+      expect(ids()).toEqual(fresh.map((item) => item.id));
+    });
+
+    it('drops what was on its way when the screen goes back to the skeleton', async () => {
+      await showFirstPage();
+      const more = feed.nextPage('ana');
+      await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+      feed.clear();
+      backend.last().answer(page(10));
+      expect(await more).toBeUndefined();
+      expect(feed.pushNotifications()).toBeNull();
+    });
+
+    it('lets a first page overtake a refresh without leaving the refresh pending', async () => {
+      await showFirstPage();
+      const refreshed = feed.refresh('ana');
+      await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+      const refreshRequest = backend.last();
+      const shown = feed.firstPage('ana', 'all');
+      const newest = page(1);
+      backend.last().answer(newest);
+      await shown;
+      refreshRequest.answer(page(10));
+      expect(await refreshed).toBe(false);
+      expect(feed.refreshing()).toBe(false);
+      expect(ids()).toEqual(newest.map((item) => item.id));
+    });
+  });
+
+  describe('row changes', () => {
+    it('marks, removes and re-inserts by id, treating a number and its text alike', async () => {
+      const items = [listItem({ id: 7 }), listItem({ id: '8' }), listItem({ id: 9 })];
+      const shown = feed.firstPage('ana', 'all');
+      backend.last().answer(items);
+      await shown;
+      const [, middle] = feed.pushNotifications()!;
+
+      feed.setRead('8', true);
+      expect(middle.read()).toBe(true);
+      feed.setRead(404, true);
+
+      expect(feed.remove(middle)).toBe(1);
+      expect(ids()).toEqual([7, 9]);
+      expect(feed.remove(middle)).toBe(-1);
+      expect(feed.insertAt(middle, 1)).toBe(true);
+      expect(ids()).toEqual([7, '8', 9]);
+      feed.clear();
+      expect(feed.insertAt(middle, 1)).toBe(false);
+    });
+
+    it('gives a re-inserted entry a key of its own even when a reload brought the same id back', async () => {
+      await showFirstPage(2);
+      const [deleted] = feed.pushNotifications()!;
+      feed.remove(deleted);
+      const reloaded = feed.firstPage('ana', 'all');
+      backend.last().answer([deleted.item, listItem()]);
+      await reloaded;
+      feed.insertAt(deleted, 0);
+      const rows = feed.pushNotifications()!;
+      expect(rows.map((row) => row.item.id)).toEqual([deleted.item.id, deleted.item.id, rows[2].item.id]);
+      expect(new Set(rows.map((row) => row.key)).size).toBe(3);
+    });
+  });
+});

@@ -1,0 +1,95 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
+import { NotificationListItem } from '../backend/records';
+import { messageVersions } from './message-text';
+
+export interface MarkRequest {
+  readonly item: NotificationListItem;
+  readonly readStatus: true;
+}
+
+/**
+ * A notification's message, shortened with a "continue reading" control. The message is backend HTML:
+ * it goes through Angular's sanitiser ([innerHTML]), which keeps the controls' classes. Both versions
+ * stay in the page (one hidden), so text scaling reaches whichever is shown later.
+ */
+@Component({
+  selector: 'app-read-more',
+  template: `
+    @if (shortened()) {
+      <p class="read-more" [hidden]="fullText()" [innerHTML]="rmTextShort()"></p>
+    }
+    <p class="read-more" [hidden]="!fullText()" [innerHTML]="rmTextFull()"></p>
+  `,
+  // The controls arrive inside the message's HTML, which encapsulated styles cannot reach.
+  styles: `
+    app-read-more {
+      display: block;
+      cursor: pointer;
+    }
+    app-read-more .read-more {
+      margin: 0;
+      font-size: 14px;
+      white-space: pre-wrap;
+      overflow-wrap: anywhere;
+    }
+    app-read-more .read-more[hidden] {
+      display: none;
+    }
+    app-read-more .continue-reading-more,
+    app-read-more .continue-reading-less {
+      font-size: 14px;
+      font-weight: 600;
+      color: var(--ion-color-primary, #0054a6);
+    }
+  `,
+  encapsulation: ViewEncapsulation.None,
+  host: { '(click)': 'handleTap($event)' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReadMoreComponent {
+  readonly text = input<string | null | undefined>('');
+  readonly maxLength = input(30);
+  readonly item = input<NotificationListItem>();
+  readonly openNotificationDetail = output<NotificationListItem>();
+  readonly markNotification = output<MarkRequest>();
+
+  private readonly versions = computed(() =>
+    messageVersions(this.text() ?? '', this.maxLength(), this.item()),
+  );
+  protected readonly shortened = computed(() => !this.versions().fullText);
+  protected readonly rmTextShort = computed(() => this.versions().rmTextShort);
+  protected readonly rmTextFull = computed(() => this.versions().rmTextFull);
+  /** Starts again from the new versions whenever an input changes. */
+  readonly fullText = linkedSignal(() => this.versions().fullText);
+
+  protected handleTap(event: Event): void {
+    const target = event.target;
+    const control = target instanceof HTMLSpanElement ? target.className : '';
+    if (control === 'continue-reading-more') {
+      this.readMore(true);
+    } else if (control === 'continue-reading-less') {
+      this.readMore(false);
+    } else {
+      const item = this.item();
+      if (item) {
+        this.openNotificationDetail.emit(item);
+      }
+    }
+  }
+
+  readMore(more: boolean): void {
+    this.fullText.set(more);
+    const item = this.item();
+    if (more && item) {
+      this.markNotification.emit({ item, readStatus: true });
+    }
+  }
+}

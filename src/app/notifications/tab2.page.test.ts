@@ -1,0 +1,364 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ActionSheetOptions } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { PushNotificationService } from '../backend/push-notification.service';
+import { PushNotificationTypeCountryService } from '../backend/push-notification-type-country.service';
+import { PushNotificationUserService } from '../backend/push-notification-user.service';
+import { PushNotificationType } from '../backend/records';
+import { DevicePlatform } from '../device/device-platform';
+import { CommonService } from '../shell/common.service';
+import { StoreService } from '../shell/store.service';
+import { Storage } from '@ionic/storage-angular';
+import { TextSizeService } from '../shell/text-size.service';
+import { LanguageCode } from '../shell/translation-tables';
+import { CLOCK } from './clock';
+import {
+  FakePushNotificationService,
+  FakePushNotificationUserService,
+  FakeToastController,
+  listItem,
+  page,
+} from './test-doubles';
+import { ForegroundReturn } from './foreground-return';
+import { LIST_WAIT_MS } from './notification-feed';
+import { Tab2Page } from './tab2.page';
+import { Walkthrough } from './walkthrough';
+import { NotificationLinkOpener } from './notification-link';
+
+class FakeCategories implements Pick<PushNotificationTypeCountryService, 'GetPushNotificationTypesOfUser'> {
+  readonly asked: string[] = [];
+  readonly answers: Subject<PushNotificationType[]>[] = [];
+  GetPushNotificationTypesOfUser(user: string) {
+    this.asked.push(user);
+    const answer = new Subject<PushNotificationType[]>();
+    this.answers.push(answer);
+    return answer;
+  }
+  answer(types: PushNotificationType[]): void {
+    const answer = this.answers[this.answers.length - 1];
+    answer.next(types);
+    answer.complete();
+  }
+}
+
+/** Records which elements each scaling run reached. */
+class FakeCommon implements Pick<
+  CommonService,
+  'getUsername' | 'setPreferredTextSize' | 'setPreferredContainerSize'
+> {
+  readonly textRuns: Element[][] = [];
+  readonly containerRuns: Element[][] = [];
+  async getUsername(): Promise<unknown> {
+    return 'ana.retail';
+  }
+  setPreferredTextSize(_: unknown, elements: Iterable<Element>): void {
+    this.textRuns.push([...elements]);
+  }
+  setPreferredContainerSize(_: unknown, elements: Iterable<Element>): void {
+    this.containerRuns.push([...elements]);
+  }
+}
+
+/** The framework store as the language step reads it: `language` only. */
+function storeWithLanguage(code: LanguageCode): Pick<StoreService, 'direct'> {
+  const storage = { get: async (key: string) => (key === 'language' ? code : undefined) };
+  return { direct: async () => storage as unknown as Storage };
+}
+
+class FakeSheets implements Pick<ActionSheetController, 'create'> {
+  readonly sheets: ActionSheetOptions[] = [];
+  async create(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    this.sheets.push(options);
+    return { present: async () => undefined } as unknown as HTMLIonActionSheetElement;
+  }
+}
+
+class FakeForeground implements Pick<ForegroundReturn, 'subscribe'> {
+  readonly returns = new Subject<void>();
+  registrations = 0;
+  subscribe(listener: () => void) {
+    this.registrations += 1;
+    return this.returns.subscribe(listener);
+  }
+}
+
+const CATEGORIES: PushNotificationType[] = [
+  { id: 1, description: 'Price Notice', preferred: true },
+  { id: 2, description: 'Alert', preferred: false },
+  { id: 3, description: 'Fleet News', preferred: true },
+];
+
+describe('Tab2Page', () => {
+  let fixture: ComponentFixture<Tab2Page>;
+  let list: FakePushNotificationService;
+  let categories: FakeCategories;
+  let common: FakeCommon;
+  let sheets: FakeSheets;
+  let foreground: FakeForeground;
+  let toasts: FakeToastController;
+  let tours: number;
+
+  async function create(language: LanguageCode = 'en') {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    list = new FakePushNotificationService();
+    categories = new FakeCategories();
+    common = new FakeCommon();
+    sheets = new FakeSheets();
+    foreground = new FakeForeground();
+    toasts = new FakeToastController();
+    tours = 0;
+    const platform: Pick<DevicePlatform, 'ready' | 'isNativeShell' | 'isAndroid'> = {
+      ready: async () => 'dom',
+      isNativeShell: () => true,
+      isAndroid: () => false,
+    };
+    const textSize: Pick<TextSizeService, 'storedSize'> = { storedSize: async () => 'large' };
+    const walkthrough: Pick<Walkthrough, 'start'> = {
+      start: async () => {
+        tours += 1;
+        return true;
+      },
+    };
+    TestBed.configureTestingModule({
+      imports: [Tab2Page],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTranslateService({ fallbackLang: 'en', lang: language }),
+        { provide: PushNotificationService, useValue: list },
+        { provide: PushNotificationTypeCountryService, useValue: categories },
+        { provide: PushNotificationUserService, useValue: new FakePushNotificationUserService() },
+        { provide: CommonService, useValue: common },
+        { provide: StoreService, useValue: storeWithLanguage(language) },
+        { provide: DevicePlatform, useValue: platform },
+        { provide: TextSizeService, useValue: textSize },
+        { provide: ActionSheetController, useValue: sheets },
+        { provide: ToastController, useValue: toasts },
+        { provide: ForegroundReturn, useValue: foreground },
+        { provide: Walkthrough, useValue: walkthrough },
+        { provide: NotificationLinkOpener, useValue: { open: async () => undefined } },
+        { provide: CLOCK, useValue: () => Date.parse('2021-03-05T18:05:09Z') },
+      ],
+    });
+    fixture = TestBed.createComponent(Tab2Page);
+    fixture.detectChanges();
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  const page2 = () => fixture.componentInstance;
+  const host = (): HTMLElement => fixture.nativeElement;
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+  const rows = () => [...host().querySelectorAll('#notificationArea ion-item-sliding')];
+  /** Ionic draws new items a frame or more later; the rows are scaled once they are drawn. */
+  const drawFrames = async () => {
+    host()
+      .querySelectorAll('ion-item')
+      .forEach((item) => item.classList.add('hydrated'));
+    await settle(50);
+  };
+
+  async function enter(types = CATEGORIES) {
+    page2().ionViewWillEnter();
+    await settle();
+    categories.answer(types);
+    await settle();
+  }
+
+  async function enterWithPage(items = page(10)) {
+    await enter();
+    list.last().answer(items);
+    await settle();
+    return items;
+  }
+
+  it('loads the preferred categories, then the first page of all of them', async () => {
+    await create();
+    page2().ionViewWillEnter();
+    await settle();
+    expect(categories.asked).toEqual(['ana.retail']);
+    expect(list.requests).toEqual([]);
+    expect(host().querySelectorAll('ion-skeleton-text')).toHaveLength(40);
+
+    categories.answer(CATEGORIES);
+    await settle();
+    expect(page2().pushNotificationTypes?.map((type) => type.id)).toEqual([1, 3]);
+    expect(list.last()).toMatchObject({ user: 'ana.retail', typeId: 'all', page: 1, pageSize: 10 });
+
+    list.last().answer(page(3));
+    await settle();
+    expect(rows()).toHaveLength(3);
+    expect(host().querySelector('ion-skeleton-text')).toBeNull();
+  });
+
+  it('keeps the skeleton rows when the categories cannot be loaded', async () => {
+    await create();
+    page2().ionViewWillEnter();
+    await settle();
+    categories.answers[0].error(new Error('down'));
+    await settle(LIST_WAIT_MS);
+    expect(list.requests).toEqual([]);
+    expect(host().querySelector('ion-skeleton-text')).not.toBeNull();
+  });
+
+  it('says "No records found" for an empty first page', async () => {
+    await create('es');
+    await enterWithPage([]);
+    expect(host().querySelector('#notificationArea .text-no-records')?.textContent).toBe(
+      'No se encontraron registros',
+    );
+  });
+
+  it('asks for the walkthrough and scales the screen 500 ms after each first page, not after a refresh', async () => {
+    await create();
+    await enterWithPage();
+    await settle(LIST_WAIT_MS - 1);
+    expect([tours, common.textRuns.length]).toEqual([0, 0]);
+    await settle(1);
+    expect(tours).toBe(1);
+    expect(common.textRuns[0]).toContain(host().querySelector('ion-title.title'));
+    expect(common.containerRuns[0]).toHaveLength(10);
+
+    const complete = vi.fn();
+    const refreshed = page2().doRefresh({ target: { complete } });
+    await settle(LIST_WAIT_MS);
+    list.last().answer(page(10));
+    await refreshed;
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(tours).toBe(1);
+    expect(common.textRuns).toHaveLength(2);
+  });
+
+  it('scales only the rows a further page added, then ends the loader', async () => {
+    await create();
+    await enterWithPage();
+    await settle(LIST_WAIT_MS);
+    const complete = vi.fn();
+    const more = page2().loadMoreData({ target: { complete } });
+    await settle(LIST_WAIT_MS);
+    expect(list.last().page).toBe(2);
+    list.last().answer(page(10));
+    await settle();
+    expect(complete).not.toHaveBeenCalled();
+    await drawFrames();
+    await more;
+    expect(complete).toHaveBeenCalledTimes(1);
+    const newRows = rows().slice(10);
+    const scaled = common.textRuns[common.textRuns.length - 1];
+    expect(scaled.length).toBeGreaterThan(0);
+    expect(scaled.every((element) => newRows.some((row) => row.contains(element)))).toBe(true);
+    expect(scaled.filter((element) => element.matches('.h1date'))).toHaveLength(10);
+    expect(common.containerRuns[common.containerRuns.length - 1]).toHaveLength(10);
+  });
+
+  describe('the category sheet', () => {
+    it('opens nothing before the categories have arrived', async () => {
+      await create();
+      page2().ionViewWillEnter();
+      await settle();
+      await page2().presentPushNotificationTypesActionSheet();
+      expect(sheets.sheets).toEqual([]);
+    });
+
+    it('translates the buttons, but the row shows the category as the backend names it', async () => {
+      await create('es');
+      await enterWithPage();
+      host().querySelector<HTMLElement>('#menu')!.click();
+      await settle();
+      const [sheet] = sheets.sheets;
+      expect(sheet.header).toBe('Seleccione la categoría de alerta');
+      const buttons = sheet.buttons as { text: string; role?: string; icon?: string; handler?: () => void }[];
+      expect(buttons.map((button) => button.text)).toEqual([
+        'Todas las categorías de notificación',
+        'Notificación de precio',
+        'Fleet News',
+        'Cancelar',
+      ]);
+      expect(buttons[3]).toMatchObject({ role: 'cancel', icon: 'close' });
+
+      buttons[1].handler!();
+      await settle();
+      expect(host().querySelector('#menu .type-name')?.textContent).toBe('Price Notice');
+      expect(list.last()).toMatchObject({ typeId: 1, page: 1 });
+    });
+
+    it('comes back to all categories on the next entry', async () => {
+      await create();
+      await enterWithPage();
+      page2().createButtons()[2].handler!();
+      await settle();
+      list.last().answer(page(2));
+      await enter();
+      expect(list.last().typeId).toBe('all');
+      expect(page2().currentPushNotifTypeName()).toBe('All Notification Categories');
+    });
+  });
+
+  it('registers for the return to the foreground once, and each return reloads the current category', async () => {
+    await create();
+    await enterWithPage();
+    await enterWithPage();
+    page2().createButtons()[1].handler!();
+    await settle();
+    list.last().answer(page(1));
+    await settle(LIST_WAIT_MS);
+    const toursBefore = tours;
+    const requestsBefore = list.requests.length;
+
+    foreground.returns.next();
+    await settle();
+    expect(foreground.registrations).toBe(1);
+    expect(list.requests).toHaveLength(requestsBefore + 1);
+    expect(list.last()).toMatchObject({ typeId: 1, page: 1 });
+    list.last().answer(page(1));
+    await settle(LIST_WAIT_MS);
+    expect(tours).toBe(toursBefore + 1);
+
+    fixture.destroy();
+    foreground.returns.next();
+    expect(list.requests).toHaveLength(requestsBefore + 1);
+  });
+
+  it('shows the read state in the badge, the title and the read toggle', async () => {
+    await create();
+    await enterWithPage([
+      listItem({ read: false, shareEnabled: true }),
+      listItem({ read: true, shareEnabled: false }),
+    ]);
+    const [unread, read] = rows();
+    expect(unread.querySelector('.unread-badge')).not.toBeNull();
+    expect(unread.querySelector('.text-unread')).not.toBeNull();
+    expect(unread.querySelector('ion-item-options[side="start"]')).not.toBeNull();
+    expect(unread.querySelector('ion-item-options[side="end"] ion-icon')?.getAttribute('name')).toBe('mail');
+    expect(read.querySelector('.unread-badge')).toBeNull();
+    expect(read.querySelector('.text-read')).not.toBeNull();
+    expect(read.querySelector('ion-item-options[side="start"]')).toBeNull();
+    expect(read.querySelector('ion-item-options[side="end"] ion-icon')?.getAttribute('name')).toBe(
+      'mail-open',
+    );
+  });
+
+  it('scales the row that an undo brought back', async () => {
+    await create();
+    await enterWithPage(page(3));
+    await settle(LIST_WAIT_MS);
+    const entry = page2()['pushNotifications']()![1];
+    const deleted = page2().deleteNotification(entry);
+    await settle();
+    expect(rows()).toHaveLength(2);
+    toasts.shown()[0].close('cancel');
+    await drawFrames();
+    await deleted;
+    const restored = rows()[1];
+    expect(restored.getAttribute('data-entry-key')).toBe(String(entry.key));
+    const scaled = common.textRuns[common.textRuns.length - 1];
+    expect(scaled.every((element) => restored.contains(element))).toBe(true);
+  });
+});

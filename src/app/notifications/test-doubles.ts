@@ -1,0 +1,125 @@
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastOptions } from '@ionic/angular';
+import { Observable, Subject } from 'rxjs';
+import { PushNotificationService } from '../backend/push-notification.service';
+import { PushNotificationUserService } from '../backend/push-notification-user.service';
+import { NotificationListItem } from '../backend/records';
+
+let nextId = 1;
+
+/** A list entry with plain defaults; tests override what they look at. */
+export function listItem(fields: Partial<NotificationListItem> = {}): NotificationListItem {
+  const id = nextId++;
+  return {
+    id,
+    read: false,
+    title: `Notice ${id}`,
+    message: `Message ${id}`,
+    createDate: '2021-03-04T18:05:09Z',
+    pushNotificationTypeName: 'Alert',
+    region: '',
+    shareEnabled: true,
+    imageUrl: '',
+    urlNavigation: '',
+    ...fields,
+  };
+}
+
+export function page(count: number, fields: Partial<NotificationListItem> = {}): NotificationListItem[] {
+  return Array.from({ length: count }, () => listItem(fields));
+}
+
+/** One list request the test answers when it likes, in any order. */
+export interface PendingPage {
+  readonly user: string;
+  readonly typeId: string | number;
+  readonly page: number;
+  readonly pageSize: number;
+  answer(items: NotificationListItem[]): void;
+  fail(): void;
+}
+
+export class FakePushNotificationService implements Pick<PushNotificationService, 'getNotifications'> {
+  readonly requests: PendingPage[] = [];
+
+  getNotifications(
+    user: string,
+    typeId: string | number,
+    page: number,
+    pageSize: number,
+  ): Observable<NotificationListItem[]> {
+    const answer = new Subject<NotificationListItem[]>();
+    this.requests.push({
+      user,
+      typeId,
+      page,
+      pageSize,
+      answer: (items) => {
+        answer.next(items);
+        answer.complete();
+      },
+      fail: () => answer.error(new Error('backend down')),
+    });
+    return answer;
+  }
+
+  last(): PendingPage {
+    return this.requests[this.requests.length - 1];
+  }
+}
+
+type UserCalls = Pick<PushNotificationUserService, 'updateNotificationStatus' | 'deleteUserNotification'>;
+
+/** Records the read-state and deletion requests; each answers when the test says so. */
+export class FakePushNotificationUserService implements UserCalls {
+  readonly marks: { id: string | number; read: boolean; confirm(): void; fail(): void }[] = [];
+  readonly deletions: (string | number)[] = [];
+
+  updateNotificationStatus(id: string | number, read: boolean): Observable<void> {
+    const answer = new Subject<void>();
+    this.marks.push({
+      id,
+      read,
+      confirm: () => {
+        answer.next();
+        answer.complete();
+      },
+      fail: () => answer.error(new Error('backend down')),
+    });
+    return answer;
+  }
+
+  deleteUserNotification(id: string | number): Observable<void> {
+    this.deletions.push(id);
+    return new Observable<void>((subscriber) => subscriber.complete());
+  }
+}
+
+/** A toast the test closes by hand: with its button's role, 'timeout', or anything else. */
+export interface FakeToast {
+  readonly options: ToastOptions;
+  presented: boolean;
+  close(role: string | undefined): void;
+}
+
+export class FakeToastController implements Pick<ToastController, 'create'> {
+  readonly toasts: FakeToast[] = [];
+
+  async create(options: ToastOptions = {}): Promise<HTMLIonToastElement> {
+    let close!: (role: string | undefined) => void;
+    const dismissed = new Promise<{ role: string | undefined }>((done) => (close = (role) => done({ role })));
+    const toast: FakeToast = { options, presented: false, close: (role) => close(role) };
+    this.toasts.push(toast);
+    const element = {
+      present: async () => {
+        toast.presented = true;
+      },
+      onDidDismiss: () => dismissed,
+    };
+    return element as unknown as HTMLIonToastElement;
+  }
+
+  shown(): FakeToast[] {
+    return this.toasts.filter((toast) => toast.presented);
+  }
+}

@@ -1,0 +1,94 @@
+import { Component, EnvironmentInjector, ViewEncapsulation, createComponent } from '@angular/core';
+import { Config, DriveStep, PopoverDOM, driver } from 'driver.js';
+import { TranslationTable } from '../shell/translation-tables';
+
+type Placement = 'middle' | 'auto';
+
+interface TourStep {
+  readonly elementId: string;
+  readonly textKey: string;
+  readonly placement: Placement;
+  /** The first two live in the list screen, which may exist twice while a rebuilt one comes in. */
+  readonly inPage: boolean;
+}
+
+export const TOUR_STEPS: readonly TourStep[] = [
+  { elementId: 'menu', textKey: 'tutorial_1', placement: 'middle', inPage: true },
+  { elementId: 'notificationArea', textKey: 'tutorial_2', placement: 'auto', inPage: true },
+  { elementId: 'tabQOVWeb', textKey: 'tutorial_3', placement: 'middle', inPage: false },
+  { elementId: 'tabNotifications', textKey: 'tutorial_4', placement: 'middle', inPage: false },
+  { elementId: 'tabSettings', textKey: 'tutorial_5', placement: 'middle', inPage: false },
+];
+
+/** The tour's look; its styles join the document while the tour runs. */
+@Component({
+  selector: 'app-walkthrough-styles',
+  template: '',
+  styleUrl: './walkthrough-tour.scss',
+  encapsulation: ViewEncapsulation.None,
+})
+export class WalkthroughStylesComponent {}
+
+function text(texts: TranslationTable, key: string): string {
+  return texts[key] ?? key;
+}
+
+export function tourConfig(texts: TranslationTable, page: HTMLElement): Config {
+  const steps: DriveStep[] = TOUR_STEPS.map((step) => ({
+    element: () =>
+      (step.inPage ? page.querySelector(`#${step.elementId}`) : document.getElementById(step.elementId))!,
+    popover: {
+      description: text(texts, step.textKey),
+      ...(step.placement === 'middle' ? { align: 'center' as const } : {}),
+    },
+  }));
+  return {
+    steps,
+    showProgress: false,
+    showButtons: ['next', 'previous'],
+    nextBtnText: text(texts, 'next'),
+    prevBtnText: text(texts, 'back'),
+    doneBtnText: text(texts, 'done'),
+    popoverClass: 'qov-tour',
+    onPopoverRender: (popover, { state, driver: tour }) =>
+      decoratePopover(popover, state.activeIndex ?? 0, steps.length, text(texts, 'skip'), () =>
+        tour.destroy(),
+      ),
+  };
+}
+
+/** A progress bar without step numbers, and a skip button; redrawn with each step's popover. */
+export function decoratePopover(
+  popover: Pick<PopoverDOM, 'wrapper' | 'footer'>,
+  index: number,
+  count: number,
+  skipText: string,
+  skip: () => void,
+): void {
+  popover.wrapper.querySelectorAll('.qov-tour-progress, .qov-tour-skip').forEach((old) => old.remove());
+  const bar = document.createElement('div');
+  bar.className = 'qov-tour-progress';
+  bar.setAttribute('role', 'progressbar');
+  bar.setAttribute('aria-valuemin', '0');
+  bar.setAttribute('aria-valuemax', String(count));
+  bar.setAttribute('aria-valuenow', String(index + 1));
+  const fill = document.createElement('div');
+  fill.className = 'qov-tour-progress-fill';
+  fill.style.width = `${((index + 1) / count) * 100}%`;
+  bar.append(fill);
+  popover.wrapper.insertBefore(bar, popover.footer);
+  if (index < count - 1) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'driver-popover-footer-btn qov-tour-skip';
+    button.textContent = skipText;
+    button.addEventListener('click', skip);
+    popover.footer.prepend(button);
+  }
+}
+
+export function runTour(texts: TranslationTable, page: HTMLElement, injector: EnvironmentInjector): void {
+  const styles = createComponent(WalkthroughStylesComponent, { environmentInjector: injector });
+  const tour = driver({ ...tourConfig(texts, page), onDestroyed: () => styles.destroy() });
+  tour.drive();
+}
