@@ -19,10 +19,7 @@ async function signedIn(username: string, extra: Record<string, StoredValue> = {
   };
   await backend('api/UserCountry', 'PUT', { UserId: username }, token);
   // Marks a restart after sign-out, so the start-up asks for no biometric re-login.
-  return { username, mobileToken: token, isNewUser: false, afterLogin: 'true', ...extra } as Record<
-    string,
-    StoredValue
-  >;
+  return { username, mobileToken: token, isNewUser: false, afterLogin: 'true', ...extra };
 }
 
 async function fontSizes(page: Page, selector: string): Promise<number[]> {
@@ -162,7 +159,7 @@ test.describe('settings on a phone', () => {
       'pushDisabled',
       'isNewUser',
     ] as const) {
-      expect(await app.readStore(key)).toBe(stored[key]);
+      expect(await app.readStore(key)).toBe((stored as Record<string, StoredValue>)[key]);
     }
   });
 
