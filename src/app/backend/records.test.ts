@@ -80,7 +80,7 @@ describe('answer records', () => {
       },
       {
         id: '9',
-        read: false,
+        read: undefined,
         title: '',
         message: '5',
         createDate: '',

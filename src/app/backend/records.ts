@@ -29,7 +29,8 @@ export interface PushNotificationType {
 
 export interface NotificationListItem {
   readonly id: string | number;
-  readonly read: boolean;
+  /** Absent when the backend sends no read state: the list shows the title bold, without the badge. */
+  readonly read?: boolean;
   readonly title: string;
   readonly message: string;
   readonly createDate: string;
@@ -131,7 +132,7 @@ export function parsePushNotificationTypes(value: unknown): PushNotificationType
 export function parseNotificationList(value: unknown): NotificationListItem[] {
   return list(value, 'notification list').map((entry) => ({
     id: identifier(entry['id']),
-    read: entry['read'] === true,
+    read: typeof entry['read'] === 'boolean' ? entry['read'] : undefined,
     title: text(entry['title']),
     message: text(entry['message']),
     createDate: text(entry['createDate']),
