@@ -2,8 +2,9 @@
 // Ends with one line "tests: N passed, N failed" summed over all suites.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 
-const REPORTS = 'reports';
+const REPORTS = resolve('reports');
 const APP_URL = `http://localhost:${process.env.QOV_TEST_APP_PORT ?? 4100}/`;
 const BACKEND_URL = `http://localhost:${process.env.QOV_TEST_BACKEND_PORT ?? 4101}/`;
 const totals = { passed: 0, failed: 0 };
@@ -31,10 +32,16 @@ function countPlaywright(file) {
   return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
 }
 
-// A runner that fails without a failed test (a compile error, a crash) still counts as one failure.
+// A runner that fails without a failed test (a compile error, a crash), or leaves no report, still
+// counts as one failure.
 function suite(title, command, args, report, count, env) {
   const ok = run(title, command, args, env);
-  const counted = existsSync(report) ? count(report) : { passed: 0, failed: 0 };
+  if (!existsSync(report)) {
+    console.error(`${title}: no report at ${report}`);
+    totals.failed += 1;
+    return;
+  }
+  const counted = count(report);
   totals.passed += counted.passed;
   totals.failed += counted.failed > 0 || ok ? counted.failed : 1;
 }
