@@ -18,6 +18,11 @@ export function withoutTags(message: string): string {
   return message.replace(/<[^>]*>/g, '');
 }
 
+/** Above the tab bar, so a pending toast does not stop the user from leaving the list. */
+function tabBar(): HTMLElement | undefined {
+  return document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined;
+}
+
 /** Marking, deleting with undo, sharing and opening one entry of the list. */
 @Injectable()
 export class NotificationActions {
@@ -53,6 +58,7 @@ export class NotificationActions {
         color: 'danger',
         duration: DELETE_TOAST_MS,
         position: 'bottom',
+        positionAnchor: tabBar(),
         buttons: [{ text: texts['undo'] ?? 'undo', role: 'cancel' }],
       });
       await toast.present();
@@ -98,6 +104,7 @@ export class NotificationActions {
       color: 'success',
       duration: UNDONE_TOAST_MS,
       position: 'bottom',
+      positionAnchor: tabBar(),
     });
     await toast.present();
   }

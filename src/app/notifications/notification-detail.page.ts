@@ -15,8 +15,10 @@ import { shareSocial, trash } from 'ionicons/icons';
 import { PushNotificationService } from '../backend/push-notification.service';
 import { PushNotificationDetail } from '../backend/records';
 import { SharingAdapter } from '../device/sharing';
+import { BackButtonName } from '../shell/back-button-name.directive';
 import { navigationState, stateId } from './navigation-state';
 import { parseCreateDate } from './regional-dates';
+import { webAddressOrEmpty, withSafeAddresses } from './safe-markup';
 
 /** "Mar 04 2021 at 3:05 PM", in the phone's zone; empty when the date cannot be read. */
 export function detailDateLine(createDate: unknown): string {
@@ -32,6 +34,7 @@ export function detailDateLine(createDate: unknown): string {
   templateUrl: './notification-detail.page.html',
   styleUrl: './notification-detail.page.scss',
   imports: [
+    BackButtonName,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -69,7 +72,12 @@ export class NotificationDetailPage {
       return;
     }
     this.pushNotificationService.getPushNotificationDetails(this.pushNotificationId).subscribe({
-      next: (detail) => this.pushNotification.set(detail),
+      next: (detail) =>
+        this.pushNotification.set({
+          ...detail,
+          body: withSafeAddresses(detail.body),
+          imageUrl: webAddressOrEmpty(detail.imageUrl),
+        }),
       error: (error: unknown) => console.error('The notification could not be loaded', error),
     });
   }

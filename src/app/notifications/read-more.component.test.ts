@@ -64,7 +64,7 @@ describe('ReadMoreComponent', () => {
     const paragraph = host.querySelector('p.read-more')!;
     expect(paragraph.querySelector('script')).toBeNull();
     expect(paragraph.querySelector('img')?.getAttribute('onerror')).toBeNull();
-    expect(paragraph.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(paragraph.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/^javascript:/);
     expect(paragraph.querySelector('b')?.className).toBe('highlight');
     expect((window as { ran?: boolean }).ran).toBeUndefined();
   });

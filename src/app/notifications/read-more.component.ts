@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { NotificationListItem } from '../backend/records';
 import { messageVersions } from './message-text';
+import { withSafeAddresses } from './safe-markup';
 
 export interface MarkRequest {
   readonly item: NotificationListItem;
@@ -65,13 +66,17 @@ export class ReadMoreComponent {
     messageVersions(this.text() ?? '', this.maxLength(), this.item()),
   );
   protected readonly shortened = computed(() => !this.versions().fullText);
-  protected readonly rmTextShort = computed(() => this.versions().rmTextShort);
-  protected readonly rmTextFull = computed(() => this.versions().rmTextFull);
+  protected readonly rmTextShort = computed(() => withSafeAddresses(this.versions().rmTextShort));
+  protected readonly rmTextFull = computed(() => withSafeAddresses(this.versions().rmTextFull));
   /** Starts again from the new versions whenever an input changes. */
   readonly fullText = linkedSignal(() => this.versions().fullText);
 
   protected handleTap(event: Event): void {
     const target = event.target;
+    // A link inside the message would replace the app in its own web view; the entry's tap opens it.
+    if (target instanceof Element && target.closest('a')) {
+      event.preventDefault();
+    }
     const control = target instanceof HTMLSpanElement ? target.className : '';
     if (control === 'continue-reading-more') {
       this.readMore(true);

@@ -1,0 +1,521 @@
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { PhoneHarness, expect, test } from './support/phone';
+import { TEST_URLS } from './support/ports';
+import { backendRequests, resetStandIns, signIn } from './signin-steps';
+import { backendList, swipe } from './notifications-steps';
+import {
+  SecretsWatch,
+  chooseFromSheet,
+  expectScaled,
+  sendFromConsole,
+  storedUser,
+  textStep,
+  toast,
+} from './journey-steps';
+
+const DEVICE_ID = '7c0e4d52-93a1-4b6e-a0f4-2d8e51c3b9aa';
+
+/** The list screen on view (a rebuilt list leaves the earlier one hidden in the outlet). */
+function list(page: Page): Locator {
+  return page.locator('app-tab2:not(.ion-page-hidden)');
+}
+
+function rows(page: Page): Locator {
+  return list(page).locator('#notificationArea ion-item-sliding');
+}
+
+function titles(page: Page): Locator {
+  return list(page).locator('#notificationArea .text-read, #notificationArea .text-unread');
+}
+
+function rowTitled(page: Page, title: string): Locator {
+  return rows(page).filter({ has: page.locator('.text-read, .text-unread', { hasText: title }) });
+}
+
+function visibleSlide(page: Page): Promise<string> {
+  return page.locator('app-account-setup .slides').evaluate((slides) => {
+    const index = Math.round(slides.scrollLeft / slides.clientWidth);
+    return slides.children[index]?.id ?? '';
+  });
+}
+
+async function firstTitles(request: APIRequestContext, user: string): Promise<string[]> {
+  return (await backendList(request, user)).slice(0, 10).map((entry) => entry.title);
+}
+
+async function requestsOf(request: APIRequestContext, method: string, path: string) {
+  return (await backendRequests(request)).filter(
+    (entry) => entry.method === method && entry.url.startsWith(path),
+  );
+}
+
+async function tapBack(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-back-button`).click();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIns(request);
+});
+
+test('an Android phone in Spanish, from a fresh install to a second user on the same phone', async ({
+  phone,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  const app: PhoneHarness = await phone.start({ platform: 'android', biometric: 'wait' });
+  const { page } = app;
+  const watch = new SecretsWatch(app.context);
+  let firstToken = '';
+
+  await test.step('fresh install: the sign-in screen switches to Spanish', async () => {
+    await expect(page.locator('#language')).toHaveValue('English');
+    await chooseFromSheet(page, page.locator('#language'), 'Español');
+    await expect(page.locator('#subtitle')).toHaveText('bienvenido, inicie sesión');
+    await expect.poll(() => app.readStore('language')).toBe('es');
+  });
+
+  await test.step('sign-in leads a first-time user to the welcome screen', async () => {
+    await signIn(page, 'retailer.demo', 'Fuel2026!');
+    await expect(page).toHaveURL(/\/welcome$/, { timeout: 20_000 });
+    await expect(page.locator('app-welcome h1')).toHaveText('Bienvenido');
+    await expect.poll(() => app.readStore('mobileToken')).toMatch(/.+/);
+    firstToken = String(await app.readStore('mobileToken'));
+    expect(app.secureStorage.read('password')).toBe('Fuel2026!');
+    // Android signs on to the portal only when the portal tab is opened.
+    expect(app.browsers()).toEqual([]);
+  });
+
+  await test.step('account set-up: biometrics, push, categories, completion', async () => {
+    await page.locator('#setupAccount').click();
+    await expect(page).toHaveURL(/\/account-setup$/);
+    await page.locator('#biometricsYes').click();
+    await app.biometric.waitForPrompt();
+    await app.biometric.confirm();
+    await expect.poll(() => visibleSlide(page)).toBe('slidePush');
+    expect(await app.readStore('biometricsEnabled')).toBe('true');
+
+    await page.locator('#pushYes').click();
+    await expect.poll(() => visibleSlide(page)).toBe('slideCategories');
+    const categories = page.locator('app-account-setup app-pushnotificationtypes ion-toggle');
+    await expect(categories).toHaveCount(6);
+    await expect(categories.first()).toContainText('Notificación de precio');
+    await expect.poll(() => app.readStore('pushDisabled')).toBe('true');
+    await expect.poll(async () => (await storedUser(request, 'retailer.demo')).oneSignalId).toBe(DEVICE_ID);
+
+    await categories.filter({ hasText: 'Pedido cancelado' }).click();
+    await page.locator('#setupComplete').click();
+    await expect(page).toHaveURL(/\/setup-complete$/);
+    await expect(page.locator('app-setup-complete h1')).toHaveText('¡Todo listo!');
+    const [patch] = await requestsOf(request, 'PATCH', '/api/UserNotificationPreference');
+    expect(
+      JSON.parse(patch.body).map((entry: { PushNotificationTypeId: number }) => entry.PushNotificationTypeId),
+    ).toEqual([2, 3, 1, 4, 5]);
+    await page.locator('#openList').click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  });
+
+  await test.step('the walkthrough runs once, in Spanish, over the first list', async () => {
+    await expect(titles(page)).toHaveText(await firstTitles(request, 'retailer.demo'));
+    const popover = page.locator('.driver-popover');
+    await expect(popover).toContainText('Aquí puede ver todos los tipos de alerta');
+    for (let step = 2; step <= 5; step++) {
+      await popover.getByRole('button', { name: 'Siguiente' }).click();
+      if (step === 3) {
+        await expect(popover).toContainText('Presione esta opción para ir a QOV');
+      }
+    }
+    await popover.getByRole('button', { name: 'Listo' }).click();
+    await expect(popover).toHaveCount(0);
+    expect(await app.readStore('currentBuild')).toBe('7.1.0');
+  });
+
+  await test.step('list use: a category, a read mark, deletes with and without undo', async () => {
+    const all = await backendList(request, 'retailer.demo');
+    await chooseFromSheet(page, list(page).locator('#menu'), 'Notificación de precio');
+    const priceNotices = all.filter((entry) => entry.pushNotificationTypeName === 'Price Notice');
+    await expect(titles(page)).toHaveText(priceNotices.slice(0, 10).map((entry) => entry.title));
+    await chooseFromSheet(page, list(page).locator('#menu'), 'Todas las categorías de notificación');
+    await expect(titles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
+
+    const unread = all.slice(0, 10).find((entry) => entry.read === false)!;
+    const marked = rowTitled(page, unread.title);
+    await swipe(marked, 'end');
+    await marked.locator('ion-item-options[side="end"] ion-item-option').first().click();
+    await expect(marked.locator('.text-read')).toBeVisible();
+    await expect
+      .poll(async () => (await requestsOf(request, 'PUT', '/api/PushNotificationUser')).map((e) => e.body))
+      .toContain(JSON.stringify({ read: true, id: unread.id }));
+
+    const [kept, dropped] = [all[1], all[2]];
+    for (const entry of [kept, dropped]) {
+      const row = rowTitled(page, entry.title);
+      await swipe(row, 'end');
+      await row.locator('ion-item-option[color="danger"]').click();
+      await expect(rowTitled(page, entry.title)).toHaveCount(0);
+      if (entry === kept) {
+        await toast(page, 'Notificación eliminada').getByRole('button', { name: 'deshacer' }).click();
+        await expect(toast(page, 'Éxito')).toBeVisible();
+        await expect(rowTitled(page, kept.title)).toHaveCount(1);
+      }
+    }
+    await expect
+      .poll(
+        async () => (await requestsOf(request, 'DELETE', '/api/PushNotificationUser')).map((e) => e.url),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toEqual([`/api/PushNotificationUser?id=${dropped.id}`]);
+    const left = (await backendList(request, 'retailer.demo')).map((entry) => entry.title);
+    expect(left).toContain(kept.title);
+    expect(left).not.toContain(dropped.title);
+  });
+
+  await test.step('a PDF of the list opens through the document viewer', async () => {
+    const shown = await titles(page).allTextContents();
+    const pdf = (await backendList(request, 'retailer.demo')).find(
+      (entry) => shown.includes(entry.title) && /\.pdf$/i.test(entry.urlNavigation),
+    )!;
+    await rowTitled(page, pdf.title)
+      .locator('app-read-more > p.read-more:not([hidden])')
+      .click({ position: { x: 5, y: 5 } });
+    const viewer = await app.waitForBrowser({ url: '/viewer?' });
+    await expect(viewer.page.locator('#requested-url')).toHaveText(pdf.urlNavigation);
+    await viewer.close();
+  });
+
+  await test.step('a push arriving in the foreground shows a fresh list', async () => {
+    await app.connectPushStream();
+    await sendFromConsole(request, 'retailer.demo', { title: 'Terminal 4 cerrada por mantenimiento' });
+    await expect(page).toHaveURL(/\/tabs\/tab2;dummy=\d+$/);
+    await expect(titles(page).first()).toHaveText('Terminal 4 cerrada por mantenimiento');
+    await expect.poll(() => app.push.arrivals.length).toBe(1);
+  });
+
+  await test.step('a tapped push marks its copy read, then opens its link', async () => {
+    const link = `${TEST_URLS.viewer}/external/boletin-de-precios`;
+    const sent = await sendFromConsole(request, 'retailer.demo', {
+      title: 'Boletín de precios',
+      urlNavigation: link,
+    });
+    await expect(titles(page).first()).toHaveText('Boletín de precios');
+    await app.tapPush({ urlNavigation: link, pushNotificationId: sent.notificationId });
+    const browser = await app.waitForBrowser({ url: link });
+    const copy = sent.recipients[0].pushNotificationUserId;
+    expect((await requestsOf(request, 'PUT', '/api/PushNotificationUser')).at(-1)?.body).toBe(
+      JSON.stringify({ read: true, id: copy }),
+    );
+    await browser.waitForEvent('loadstop', { url: link });
+    await browser.close();
+    await expect(rowTitled(page, 'Boletín de precios').locator('.text-read')).toBeVisible();
+  });
+
+  await test.step('a category change undone, then one committed', async () => {
+    await page.locator('#tabSettings').click();
+    await page.locator('app-settings #pushRow').click();
+    await expect(page).toHaveURL(/\/notification-settings$/);
+    await expect(page.locator('#pushSwitch')).toHaveJSProperty('checked', true);
+    const categories = page.locator('app-notificationsettings ion-toggle');
+    await expect(categories).toHaveCount(6);
+    await expect(categories.filter({ hasText: 'Pedido cancelado' })).toHaveJSProperty('checked', false);
+    const content = categories.filter({ hasText: 'Contenido' });
+    await content.click();
+    await toast(page, 'deshacer').getByRole('button', { name: 'deshacer' }).click();
+    await expect(toast(page, 'Éxito')).toBeVisible();
+    await expect(content).toHaveJSProperty('checked', true);
+
+    await categories.filter({ hasText: 'Pedido modificado' }).click();
+    await expect
+      .poll(
+        async () => (await requestsOf(request, 'POST', '/api/UserNotificationPreference')).map((e) => e.body),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toEqual([JSON.stringify({ UserId: 'retailer.demo', PushNotificationTypeId: 5 })]);
+    await tapBack(page, 'app-push-notification-type-settings');
+    await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+  });
+
+  await test.step('text size "large" reaches every screen', async () => {
+    await page.locator('app-settings #textSizeRow').click();
+    await expect(page).toHaveURL(/\/text-size$/);
+    const adjust = page.locator('app-text-size p');
+    await expectScaled(adjust, 'Puede ajustar el tamaño de los textos', 0);
+    await page.locator('#textSizeRange .range-knob-handle').focus();
+    for (let step = 0; step < 3; step++) {
+      await page.keyboard.press('ArrowRight');
+    }
+    await expect.poll(() => textStep(adjust)).toBe(6);
+    await page.locator('#textSizeBack').click();
+    await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+    expect(await app.readStore('sizePreference')).toBe('large');
+
+    await expectScaled(page.locator('app-settings #pushRow .settings-text'), 'Notificaciones push', 6);
+    await expectScaled(page.locator('app-settings .version-text'), 'Versión de la aplicación', 6);
+    await expectScaled(page.locator('app-tabs .bottom-label').nth(1), 'Notificaciones', 6);
+
+    await page.locator('app-settings #pushRow').click();
+    await expectScaled(page.locator('.push-label'), 'Notificaciones push', 6);
+    await expectScaled(page.locator('app-notificationsettings .category-text'), 'Notificación de precio', 6);
+    await tapBack(page, 'app-push-notification-type-settings');
+
+    await page.locator('app-settings #contactRow').click();
+    await expectScaled(page.locator('app-contact-centers .center-name'), 'Centro de Mercadeo Minorista', 6);
+    await expectScaled(page.locator('app-contact-centers .contact-text'), /\S/, 6);
+    await tapBack(page, 'app-contact-centers');
+
+    await page.locator('app-settings #textSizeRow').click();
+    await expectScaled(page.locator('app-text-size p'), 'Puede ajustar', 6);
+    await page.locator('#textSizeBack').click();
+
+    await page.locator('#tabNotifications').click();
+    await expectScaled(list(page).locator('ion-title.title'), 'Notificaciones', 6);
+    await expect(rows(page)).toHaveCount(10);
+  });
+
+  await test.step('the portal tab opens the portal signed on', async () => {
+    await page.locator('#tabQOVWeb').click();
+    const portal = await app.waitForBrowser({ url: TEST_URLS.portal });
+    await expect(portal.page.locator('#portal-user')).toHaveText('retailer.demo');
+    await expect.poll(() => portal.isHidden()).toBe(false);
+    await portal.close();
+  });
+
+  await test.step('sign-out: the start after it asks for no fingerprint, the next start does', async () => {
+    await page.locator('#tabSettings').click();
+    await page.locator('app-settings #logoutRow').click();
+    const prompt = page.locator('ion-alert');
+    await expect(prompt.locator('.alert-message')).toHaveText('¿Desea cerrar la sesión?');
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    const logout = await app.waitForBrowser({ url: 'fuels/zendrel_NA/logout' });
+    await logout.waitForEvent('exit');
+    await expect(page).toHaveURL(/\/mobile-login$/);
+    await expect(page.locator('#subtitle')).toHaveText('bienvenido, inicie sesión');
+    await expect.poll(() => textStep(page.locator('#subtitle'))).toBe(6);
+    await expect.poll(() => app.readStore('afterLogin')).toBe('false');
+    expect(app.biometric.prompts).toHaveLength(1);
+
+    await page.reload();
+    await expect.poll(() => app.biometric.prompts.length).toBe(2);
+    await app.biometric.cancel();
+    await expect(page).toHaveURL(/\/mobile-login$/);
+  });
+
+  await test.step('a different user on the same phone: unlinked, push off, a fresh list', async () => {
+    await signIn(page, 'latam.demo', 'Latam2026!');
+    await expect(page).toHaveURL(/\/tabs\/tab2/, { timeout: 20_000 });
+    await expect.poll(() => app.readStore('pushDisabled')).toBe('false');
+    expect(app.push.subscriptionCalls).toContain('optOut');
+    expect((await storedUser(request, 'retailer.demo')).oneSignalId).toBeNull();
+    await expect(titles(page)).toHaveText(await firstTitles(request, 'latam.demo'));
+    expect(await app.readStore('username')).toBe('latam.demo');
+    expect(app.secureStorage.read('password')).toBe('Latam2026!');
+  });
+
+  await test.step('no secret left behind', async () => {
+    const tokens = [firstToken, String(await app.readStore('mobileToken'))];
+    await watch.expectKept(page, { passwords: ['Fuel2026!', 'Latam2026!'], tokens });
+  });
+});
+
+test('an iPhone in Thai, from a fresh install to a second user whose name needs encoding', async ({
+  phone,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  const app: PhoneHarness = await phone.start({ platform: 'ios', biometric: 'wait' });
+  const { page } = app;
+  const watch = new SecretsWatch(app.context);
+  const tokens: string[] = [];
+
+  await test.step('fresh install: Thai on the sign-in screen', async () => {
+    await chooseFromSheet(page, page.locator('#language'), 'Thai');
+    await expect(page.locator('#subtitle')).toHaveText('ยินดีต้อนรับ กรุณาเข้าสู่ระบบ');
+  });
+
+  await test.step('sign-in signs on to the portal in a hidden browser, then welcomes', async () => {
+    await signIn(page, 'marketer.apac', 'Apac2026!');
+    const hidden = await app.waitForBrowser({ url: TEST_URLS.portal });
+    expect(hidden.options).toMatch(/hidden=yes,closebuttoncaption=Done$/);
+    await expect.poll(() => hidden.isClosed(), { timeout: 20_000 }).toBe(true);
+    await expect(page).toHaveURL(/\/welcome$/, { timeout: 20_000 });
+    await expect(page.locator('app-welcome h1')).toHaveText('ยินดีต้อนรับ');
+    tokens.push(String(await app.readStore('mobileToken')));
+    expect((await storedUser(request, 'marketer.apac')).countryId).toBe('TH');
+  });
+
+  await test.step('account set-up without biometrics, with push and the country’s categories', async () => {
+    await page.locator('#setupAccount').click();
+    await page.locator('#biometricsNo').click();
+    await expect.poll(() => visibleSlide(page)).toBe('slidePush');
+    await page.locator('#pushYes').click();
+    await expect.poll(() => visibleSlide(page)).toBe('slideCategories');
+    const categories = page.locator('app-account-setup app-pushnotificationtypes ion-toggle');
+    // TH offers every category but Order Change, and answers its choices as true/false.
+    await expect(categories).toHaveCount(5);
+    await expect(categories.filter({ hasText: 'เปลี่ยนแปลงคำสั่งซื้อ' })).toHaveCount(0);
+    for (const toggle of await categories.all()) {
+      await expect(toggle).toHaveJSProperty('checked', true);
+    }
+    await page.locator('#setupComplete').click();
+    await expect(page.locator('app-setup-complete h1')).toHaveText('พร้อมใช้งานแล้ว!');
+    await page.locator('#openList').click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    expect(app.biometric.prompts).toEqual([]);
+    expect(await app.readStore('biometricsEnabled')).toBeUndefined();
+    await expect.poll(async () => (await storedUser(request, 'marketer.apac')).oneSignalId).toBe(DEVICE_ID);
+  });
+
+  await test.step('the walkthrough, skipped in Thai, stays away', async () => {
+    const popover = page.locator('.driver-popover');
+    await expect(popover).toContainText('ตรงนี้คุณจะเห็นประเภทการแจ้งเตือนทั้งหมด');
+    await popover.getByRole('button', { name: 'ข้าม' }).click();
+    await expect(popover).toHaveCount(0);
+    await page.locator('#tabSettings').click();
+    await page.locator('#tabNotifications').click();
+    await expect(rows(page).first()).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(popover).toHaveCount(0);
+  });
+
+  await test.step('list use: a category, read and unread, a delete undone, a link opened', async () => {
+    const all = await backendList(request, 'marketer.apac');
+    await expect(titles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
+    await chooseFromSheet(page, list(page).locator('#menu'), 'การเตือน');
+    const alerts = all.filter((entry) => entry.pushNotificationTypeName === 'Alert');
+    await expect(titles(page)).toHaveText(alerts.slice(0, 10).map((entry) => entry.title));
+    await chooseFromSheet(page, list(page).locator('#menu'), 'การแจ้งเตือนทุกหมวดหมู่');
+    await expect(rows(page)).toHaveCount(Math.min(10, all.length));
+
+    const entry = all[0];
+    const row = rowTitled(page, entry.title);
+    for (const read of [!entry.read, !!entry.read]) {
+      await swipe(row, 'end');
+      await row.locator('ion-item-options[side="end"] ion-item-option').first().click();
+      await expect(row.locator(read ? '.text-read' : '.text-unread')).toBeVisible();
+    }
+    await swipe(row, 'end');
+    await row.locator('ion-item-option[color="danger"]').click();
+    await toast(page, 'ลบการแจ้งเตือนแล้ว').getByRole('button', { name: 'เลิกทำ' }).click();
+    await expect(toast(page, 'สำเร็จ')).toBeVisible();
+    await expect(titles(page).first()).toHaveText(entry.title);
+
+    const linked = all.slice(0, 10).find((item) => /^https?:/.test(item.urlNavigation))!;
+    await rowTitled(page, linked.title)
+      .locator('app-read-more > p.read-more:not([hidden])')
+      .click({ position: { x: 5, y: 5 } });
+    const browser = await app.waitForBrowser({ url: new URL(linked.urlNavigation).host });
+    expect(browser.url).toBe(linked.urlNavigation);
+    await browser.close();
+    await page.waitForTimeout(5500);
+    expect(await requestsOf(request, 'DELETE', '/api/PushNotificationUser')).toEqual([]);
+  });
+
+  await test.step('a tapped push with a portal link opens the portal signed on', async () => {
+    const link = `${TEST_URLS.portal}fuels/zendrel/orders`;
+    const sent = await sendFromConsole(request, 'marketer.apac', { title: 'คำสั่งซื้อใหม่', urlNavigation: link });
+    await app.tapPush({ urlNavigation: link, pushNotificationId: sent.notificationId });
+    const browser = await app.waitForBrowser({ url: link });
+    await expect(browser.page.getByRole('heading', { name: 'orders' })).toBeVisible();
+    expect(browser.events.map((event) => event.url)).not.toContainEqual(
+      expect.stringContaining('signin.jsp'),
+    );
+    await browser.close();
+    await expect(page).toHaveURL(/\/tabs\/tab2;dummy=\d+$/);
+    await expect(titles(page).first()).toHaveText('คำสั่งซื้อใหม่');
+    await expect(rowTitled(page, 'คำสั่งซื้อใหม่').locator('.text-read')).toBeVisible();
+  });
+
+  await test.step('a category change undone, then push switched off and on again', async () => {
+    await page.locator('#tabSettings').click();
+    await page.locator('app-settings #pushRow').click();
+    const categories = page.locator('app-notificationsettings ion-toggle');
+    await expect(categories).toHaveCount(5);
+    const alert = categories.filter({ hasText: 'การเตือน' });
+    await alert.click();
+    await toast(page, 'เลิกทำ').getByRole('button', { name: 'เลิกทำ' }).click();
+    await expect(alert).toHaveJSProperty('checked', true);
+
+    const pushSwitch = page.locator('#pushSwitch');
+    await pushSwitch.click();
+    await expect(pushSwitch).toHaveJSProperty('checked', false);
+    await expect.poll(() => app.readStore('pushDisabled'), { timeout: 10_000 }).toBe('false');
+    await expect.poll(async () => (await storedUser(request, 'marketer.apac')).oneSignalId).toBeNull();
+    await pushSwitch.click();
+    await expect.poll(() => app.readStore('pushDisabled'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(async () => (await storedUser(request, 'marketer.apac')).oneSignalId).toBe(DEVICE_ID);
+    expect(app.push.subscriptionCalls).toEqual(['optOut', 'optIn']);
+    expect(app.push.tags).toMatchObject({ NotificationType: 'Broadcast' });
+    expect(await requestsOf(request, 'POST', '/api/UserNotificationPreference')).toEqual([]);
+    await tapBack(page, 'app-push-notification-type-settings');
+  });
+
+  await test.step('biometrics on in the settings, and text size "medium" on every screen', async () => {
+    await page.locator('app-settings #biometricsRow ion-toggle').click();
+    await expect.poll(() => app.readStore('biometricsEnabled')).toBe('true');
+    await page.locator('app-settings #textSizeRow').click();
+    await page.locator('#textSizeRange .range-knob-handle').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => textStep(page.locator('app-text-size p'))).toBe(2);
+    await page.locator('#textSizeBack').click();
+    expect(await app.readStore('sizePreference')).toBe('medium');
+    await expectScaled(page.locator('app-settings #biometricsRow .settings-text'), 'ไบโอเมตริกซ์', 2);
+    await expectScaled(page.locator('app-tabs .bottom-label').nth(2), 'การตั้งค่า', 2);
+    await page.locator('app-settings #contactRow').click();
+    await expectScaled(page.locator('app-contact-centers .contact-text'), /\S/, 2);
+    await tapBack(page, 'app-contact-centers');
+    await page.locator('app-settings #pushRow').click();
+    await expectScaled(page.locator('app-notificationsettings .category-text'), /\S/, 2);
+    await tapBack(page, 'app-push-notification-type-settings');
+    await page.locator('#tabNotifications').click();
+    await expectScaled(list(page).locator('ion-title.title'), 'การแจ้งเตือน', 2);
+  });
+
+  await test.step('the portal tab finds the portal signed on without filling in', async () => {
+    await page.locator('#tabQOVWeb').click();
+    const portal = await app.waitForBrowser({ url: TEST_URLS.portal });
+    await expect(portal.page.locator('#portal-user')).toHaveText('marketer.apac');
+    expect(portal.scripts).toEqual([]);
+    await portal.close();
+  });
+
+  await test.step('sign-out, no prompt at the start after it, a biometric sign-in at the next', async () => {
+    await page.locator('#tabSettings').click();
+    await page.locator('app-settings #logoutRow').click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('คุณต้องการออกจากระบบหรือไม่');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/mobile-login$/);
+    await expect.poll(() => app.readStore('afterLogin')).toBe('false');
+    await expect.poll(() => textStep(page.locator('#subtitle'))).toBe(2);
+    expect(app.biometric.prompts).toEqual([]);
+
+    await page.reload();
+    await expect.poll(() => app.biometric.prompts.length).toBe(1);
+    await app.biometric.confirm();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect.poll(() => app.readStore('mobileToken')).not.toBe(tokens[0]);
+    tokens.push(String(await app.readStore('mobileToken')));
+    await expect(titles(page).first()).toHaveText('คำสั่งซื้อใหม่');
+  });
+
+  await test.step('a second user, signed in after a sign-out, gets a fresh list and push off', async () => {
+    await page.locator('#tabSettings').click();
+    await page.locator('app-settings #logoutRow').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/mobile-login$/);
+    await expect.poll(() => app.readStore('afterLogin')).toBe('false');
+    await signIn(page, 'Zoë Ortega & Hijos', 'Zoe2026!');
+    await expect(page).toHaveURL(/\/tabs\/tab2/, { timeout: 20_000 });
+    await expect.poll(() => app.readStore('pushDisabled')).toBe('false');
+    expect(app.push.subscriptionCalls.at(-1)).toBe('optOut');
+    expect((await storedUser(request, 'marketer.apac')).oneSignalId).toBeNull();
+    expect((await storedUser(request, 'Zoë Ortega & Hijos')).countryId).toBe('MX');
+    await expect(titles(page)).toHaveText(await firstTitles(request, 'Zoë Ortega & Hijos'));
+    tokens.push(String(await app.readStore('mobileToken')));
+  });
+
+  await test.step('no secret left behind', async () => {
+    await watch.expectKept(page, { passwords: ['Apac2026!', 'Zoe2026!'], tokens });
+  });
+});
