@@ -86,6 +86,16 @@ test('a notification sent while the settings tab shows leads to a fresh list, wi
   expect(app.push.arrivals[0].displayed).toBe(false);
 });
 
+test('each arrival replaces the list it rebuilds instead of piling up another one', async ({ phone }) => {
+  const { app } = await phoneWithPush(phone, '/tabs/tab2');
+  await app.connectPushStream();
+  for (const title of ['First arrival', 'Second arrival', 'Third arrival']) {
+    await send(title);
+    await expect(app.page.locator('app-tab2', { hasText: title })).toBeVisible();
+  }
+  await expect(app.page.locator('app-tab2')).toHaveCount(1);
+});
+
 test('tapping a notification marks its copy read, then opens its link; closing it rebuilds the list', async ({
   phone,
 }) => {

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { ListNavigation } from '../shell/list-navigation';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { CommonService } from '../shell/common.service';
 import { PushRegistrationService, readPushNotificationData } from './push-registration.service';
@@ -45,6 +46,13 @@ describe('PushRegistrationService', () => {
         ...deviceProviders(store, platform),
         pushClientProvider(client),
         { provide: Router, useValue: { navigate } },
+        {
+          provide: ListNavigation,
+          useValue: {
+            showFreshList: () =>
+              (navigate as (commands: unknown[]) => Promise<boolean>)(['/tabs/tab2', { dummy: Date.now() }]),
+          },
+        },
         { provide: CommonService, useValue: { goToUrl } },
       ],
     });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { ListNavigation } from '../shell/list-navigation';
 import { firstValueFrom } from 'rxjs';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { UserService } from '../backend/user.service';
@@ -48,6 +49,7 @@ function isWebAddress(link: string): boolean {
 @Injectable({ providedIn: 'root' })
 export class PushRegistrationService {
   private readonly router = inject(Router);
+  private readonly listNavigation = inject(ListNavigation);
   private readonly store = inject(StoreService);
   private readonly platform = inject(DevicePlatform);
   private readonly pushClient = inject(PushClientAdapter);
@@ -169,8 +171,7 @@ export class PushRegistrationService {
     void this.router.navigate(['/tabs/tab2']);
   }
 
-  /** A fresh `dummy` makes the router build the list screen anew, so it loads again. */
   private showFreshList(): void {
-    void this.router.navigate(['/tabs/tab2', { dummy: Date.now() }]);
+    void this.listNavigation.showFreshList();
   }
 }

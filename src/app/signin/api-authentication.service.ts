@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { ListNavigation } from '../shell/list-navigation';
 import { Observable, lastValueFrom } from 'rxjs';
 import { LoginService } from '../backend/login.service';
 import { UserCountryService } from '../backend/user-country.service';
@@ -33,6 +34,7 @@ export class APIAuthenticationService {
   private readonly portalBrowser = inject(PortalBrowserService);
   private readonly alert = inject(PlainAlertService);
   private readonly router = inject(Router);
+  private readonly listNavigation = inject(ListNavigation);
   private readonly _userService = inject(UserService);
   private readonly _loginService = inject(LoginService);
   private readonly _userCountryService = inject(UserCountryService);
@@ -139,7 +141,7 @@ export class APIAuthenticationService {
     if (this.platform.isNativeShell()) {
       this.pushClient.setSubscription(false);
     }
-    this.router.navigate(['/tabs/tab2', { dummy: Date.now() }]);
+    void this.listNavigation.showFreshList();
   }
 
   /** Each request after the previous one has succeeded; the token is stored before the country is set. */
