@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { shareSocial, trash } from 'ionicons/icons';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { SharingAdapter } from '../device/sharing';
+import { BackButtonName } from '../shell/back-button-name.directive';
 import { navigationState, stateId, stateText } from './navigation-state';
 
 export const REDIRECT_SHARE_TEXT = 'This is a message from QOV';
@@ -23,6 +24,7 @@ export const REDIRECT_SHARE_TEXT = 'This is a message from QOV';
   templateUrl: './redirect.page.html',
   styleUrl: './redirect.page.scss',
   imports: [
+    BackButtonName,
     IonHeader,
     IonToolbar,
     IonButtons,

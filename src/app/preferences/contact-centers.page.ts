@@ -31,6 +31,7 @@ import { LocalizationService } from '../shell/localization.service';
 import { StoreService } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
+import { BackButtonName } from '../shell/back-button-name.directive';
 import { PlaceholderRowsComponent } from './placeholder-rows.component';
 import { supportEmail } from './support-email';
 
@@ -40,6 +41,7 @@ import { supportEmail } from './support-email';
   templateUrl: './contact-centers.page.html',
   styleUrl: './contact-centers.page.scss',
   imports: [
+    BackButtonName,
     IonHeader,
     IonToolbar,
     IonButtons,

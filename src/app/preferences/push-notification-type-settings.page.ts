@@ -22,6 +22,7 @@ import { DevicePlatform } from '../device/device-platform';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
+import { BackButtonName } from '../shell/back-button-name.directive';
 import { NotificationSettingsComponent } from './notification-settings.component';
 import { PushRegistrationService } from './push-registration.service';
 
@@ -32,7 +33,11 @@ import { PushRegistrationService } from './push-registration.service';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button text="" defaultHref="/tabs/tabSettings"></ion-back-button>
+          <ion-back-button
+            text=""
+            [appBackButtonName]="'back' | translate"
+            defaultHref="/tabs/tabSettings"
+          ></ion-back-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -67,6 +72,7 @@ import { PushRegistrationService } from './push-registration.service';
     }
   `,
   imports: [
+    BackButtonName,
     IonHeader,
     IonToolbar,
     IonButtons,

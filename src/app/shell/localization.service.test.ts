@@ -15,9 +15,9 @@ describe('translation tables', () => {
     ]),
   );
 
-  it('are three flat tables of texts with the same 76 keys in the same order', () => {
+  it('are three flat tables of texts with the same 82 keys in the same order', () => {
     const englishKeys = Object.keys(files['en']);
-    expect(englishKeys).toHaveLength(76);
+    expect(englishKeys).toHaveLength(82);
     for (const code of CODES) {
       expect(Object.keys(files[code]), code).toEqual(englishKeys);
       expect(
@@ -99,6 +99,14 @@ describe('LocalizationService', () => {
     expect(translate.getCurrentLang()).toBe(code);
     expect(translate.instant('notifications')).toBe(notifications);
     expect(table).toBe(TRANSLATION_TABLES[code as LanguageCode]);
+    expect(document.documentElement.lang).toBe(code);
+  });
+
+  it('marks the page English for a code without a table of its own', () => {
+    localization.switchTo('th');
+    localization.switchTo('fr');
+
+    expect(document.documentElement.lang).toBe('en');
   });
 
   it.each([undefined, '', 'fr', 'ES'])(

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { StoreService } from './store.service';
 import { LanguageCode, TRANSLATION_TABLES, TranslationTable, isLanguageCode } from './translation-tables';
@@ -8,6 +8,7 @@ import { LanguageCode, TRANSLATION_TABLES, TranslationTable, isLanguageCode } fr
 export class LocalizationService {
   private readonly translate = inject(TranslateService);
   private readonly store = inject(StoreService);
+  private readonly document = inject(DOCUMENT);
 
   /** The compiled-in table: Thai for "th", Spanish for "es", English for anything else. */
   getLanguageContent(code: unknown): TranslationTable {
@@ -42,6 +43,8 @@ export class LocalizationService {
     const language = typeof code === 'string' ? code : 'en';
     this.translate.setTranslation(language, { ...table }, true);
     this.translate.use(language);
+    // Screen readers pick their voice by the page language; a Thai text read in English is noise.
+    this.document.documentElement.lang = isLanguageCode(code) ? code : 'en';
     return table;
   }
 

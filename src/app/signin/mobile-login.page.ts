@@ -74,9 +74,7 @@ export class MobileLoginPage implements OnInit {
   readonly isPassword = signal(true);
   readonly userlanguage = signal(LANGUAGE_NAMES.en);
   readonly languageJson = signal<TranslationTable>(TRANSLATION_TABLES.en);
-  protected readonly showPasswordLabel = computed(
-    () => this.languageJson()['show_password'] ?? 'Show password',
-  );
+  protected readonly showPasswordLabel = computed(() => this.languageJson()['show_password']);
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });

@@ -1,0 +1,428 @@
+import AxeBuilder from '@axe-core/playwright';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { resetStandIns } from './signin-steps';
+import { rows, swipe, tokenFor } from './notifications-steps';
+import { StoredValue, expect, test } from './support/phone';
+
+type Language = 'en' | 'es' | 'th';
+const LANGUAGES: readonly Language[] = ['en', 'es', 'th'];
+const SIZES = ['small', 'large'] as const;
+const USER = 'retailer.demo';
+
+interface Screen {
+  readonly name: string;
+  readonly path: string;
+  /** Whether the screen needs a signed-in user's store. */
+  readonly signedIn?: boolean;
+  /** A screen with fixed English texts, which leaves the page language as it was. */
+  readonly untranslated?: boolean;
+  /** An element whose text the screen scales; the check waits for the size to be applied to it. */
+  readonly scaled?: string;
+  /** Answers to hand the app instead of the stand-ins', installed before the screen loads. */
+  readonly routes?: (page: Page) => Promise<void>;
+  /** Waits for the screen's content and brings up the part under test. */
+  readonly show: (page: Page) => Promise<void>;
+}
+
+const visible = (selector: string) => async (page: Page) => {
+  await expect(page.locator(selector).first()).toBeVisible();
+};
+
+/** An overlay or slide is checked only once it has stopped moving: mid-fade colours fail contrast. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+            .filter((animation) => animation.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
+}
+
+async function showSlide(page: Page, slide: string, tap?: string): Promise<void> {
+  await expect(page.locator('#biometricsNo')).toBeVisible();
+  if (tap) {
+    await page.locator('#biometricsNo').click();
+    await expect(page.locator(tap)).toBeInViewport({ ratio: 1 });
+    await page.locator(tap).click();
+  } else if (slide !== '#slideBiometrics') {
+    await page.locator('#biometricsNo').click();
+  }
+  await expect(page.locator(slide)).toBeInViewport({ ratio: 0.99 });
+  await settled(page);
+}
+
+/** The router takes the state of a popped history entry as the navigation's state. */
+async function navigateWithState(page: Page, path: string, state: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ path, state }) => {
+      history.pushState(state, '', path);
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    },
+    { path, state },
+  );
+}
+
+const SCREENS: readonly Screen[] = [
+  { name: 'sign-in', path: '/mobile-login', scaled: '#title', show: visible('#ping-button') },
+  {
+    name: 'notification list with entries',
+    path: '/tabs/tab2',
+    signedIn: true,
+    scaled: '.h1date',
+    show: async (page) => {
+      await expect(rows(page)).toHaveCount(10);
+    },
+  },
+  {
+    name: 'notification list with no records',
+    path: '/tabs/tab2',
+    signedIn: true,
+    scaled: '.text-no-records',
+    routes: (page) => page.route('**/api/NotificationDisplay/**', (route) => route.fulfill({ json: [] })),
+    show: visible('.text-no-records'),
+  },
+  {
+    name: 'row options: mark and delete',
+    path: '/tabs/tab2',
+    signedIn: true,
+    scaled: '.h1date',
+    show: async (page) => {
+      await expect(rows(page)).toHaveCount(10);
+      await swipe(rows(page).first(), 'end');
+      await settled(page);
+    },
+  },
+  {
+    name: 'row options: share',
+    path: '/tabs/tab2',
+    signedIn: true,
+    scaled: '.h1date',
+    show: async (page) => {
+      await expect(rows(page)).toHaveCount(10);
+      await swipe(
+        rows(page)
+          .filter({ has: page.locator('ion-item-options[side="start"]') })
+          .first(),
+        'start',
+      );
+      await settled(page);
+    },
+  },
+  {
+    name: 'category sheet',
+    path: '/tabs/tab2',
+    signedIn: true,
+    scaled: '.type-name',
+    show: async (page) => {
+      await expect(rows(page)).toHaveCount(10);
+      await page.locator('#menu').click();
+      await expect(page.locator('ion-action-sheet .action-sheet-button').first()).toBeVisible();
+      await settled(page);
+    },
+  },
+  {
+    name: 'notification detail',
+    path: '/tabs/tab2',
+    signedIn: true,
+    show: async (page) => {
+      await expect(rows(page)).toHaveCount(10);
+      await navigateWithState(page, '/notification-detail', {
+        pushNotificationId: 1001,
+        pushNotificationUserId: 500001,
+      });
+      await expect(page.locator('app-notification-detail .detail-title')).not.toBeEmpty();
+      await settled(page);
+    },
+  },
+  {
+    name: 'redirect',
+    path: '/tabs/tab2',
+    signedIn: true,
+    show: async (page) => {
+      await expect(rows(page)).toHaveCount(10);
+      await navigateWithState(page, '/redirect', {
+        urlNavigation: 'http://portal.localhost/fuels/prices',
+        pushNotificationUserId: 500001,
+      });
+      await expect(page.locator('app-redirect ion-footer ion-button').first()).toBeVisible();
+      await settled(page);
+    },
+  },
+  {
+    name: 'settings',
+    path: '/tabs/tabSettings',
+    signedIn: true,
+    scaled: '.settings-text',
+    show: visible('#settingsUsername'),
+  },
+  {
+    name: 'notification settings',
+    path: '/notification-settings',
+    signedIn: true,
+    scaled: '.category-text',
+    show: visible('.category-text'),
+  },
+  {
+    name: 'contact centers',
+    path: '/contact-centers',
+    signedIn: true,
+    scaled: '.contact-text',
+    show: visible('.phone-row'),
+  },
+  {
+    name: 'text size',
+    path: '/text-size',
+    signedIn: true,
+    scaled: '.adjust-text',
+    show: visible('.adjust-text'),
+  },
+  { name: 'welcome', path: '/welcome', show: visible('#setupAccount') },
+  {
+    name: 'account set-up, slide 1',
+    path: '/account-setup',
+    signedIn: true,
+    show: (page) => showSlide(page, '#slideBiometrics'),
+  },
+  {
+    name: 'account set-up, slide 2',
+    path: '/account-setup',
+    signedIn: true,
+    show: (page) => showSlide(page, '#slidePush'),
+  },
+  {
+    name: 'account set-up, slide 3',
+    path: '/account-setup',
+    signedIn: true,
+    show: async (page) => {
+      await showSlide(page, '#slideCategories', '#pushYes');
+      await expect(page.locator('#slideCategories .category-text').first()).toBeVisible();
+    },
+  },
+  { name: 'setup complete', path: '/setup-complete', show: visible('#openList') },
+  { name: 'update-app', path: '/update-app', untranslated: true, show: visible('app-update-app ion-title') },
+  { name: 'developer home', path: '/tabs', untranslated: true, show: visible('app-home ion-title') },
+  { name: 'developer tab', path: '/tabs/tab1', signedIn: true, show: visible('app-tab1 ion-title') },
+  {
+    name: 'developer sign-in',
+    path: '/login-okta',
+    untranslated: true,
+    show: visible('app-login-okta ion-title'),
+  },
+  {
+    name: 'developer sign-in callback',
+    path: '/login-okta/callback',
+    untranslated: true,
+    show: visible('app-login-okta-callback ion-title'),
+  },
+];
+
+/** The store of a user who signed in, passed the welcome screen and has seen the walkthrough. */
+async function signedInStore(request: APIRequestContext): Promise<Record<string, StoredValue>> {
+  return {
+    username: USER,
+    mobileToken: await tokenFor(request, USER),
+    isNewUser: false,
+    // A restart after sign-out: no biometric re-login at start.
+    afterLogin: 'true',
+    currentBuild: '7.1.0',
+  };
+}
+
+/** The serious and critical findings, in a form that names the rule and the elements in a failure. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ') + ' ' + node.failureSummary).join(', ')}`,
+    );
+}
+
+async function textSizeApplied(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => (element as HTMLElement).style.fontSize),
+    )
+    .not.toBe('');
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIns(request);
+});
+
+test.describe('no serious or critical accessibility violation', () => {
+  for (const screen of SCREENS) {
+    for (const language of LANGUAGES) {
+      test(`${screen.name}, ${language}, text sizes ${SIZES.join(' and ')}`, async ({ phone, request }) => {
+        const base = screen.signedIn ? await signedInStore(request) : {};
+        // Replaced answers need a light screen first, to be in place before the screen under test loads.
+        const app = await phone.start({
+          stored: { ...base, language, sizePreference: SIZES[0] },
+          path: screen.routes ? '/update-app' : screen.path,
+        });
+        await screen.routes?.(app.page);
+        for (const [index, size] of SIZES.entries()) {
+          if (index > 0 || screen.routes) {
+            await app.writeStore({ sizePreference: size });
+            await app.page.goto(screen.path);
+          }
+          await screen.show(app.page);
+          if (screen.scaled) {
+            await textSizeApplied(app.page, screen.scaled);
+          }
+          if (!screen.untranslated) {
+            await expect(app.page.locator('html')).toHaveAttribute('lang', language);
+          }
+          expect(await seriousViolations(app.page), `${size} text`).toEqual([]);
+        }
+      });
+    }
+  }
+});
+
+interface Names {
+  readonly showPassword: string;
+  readonly share: string;
+  readonly markRead: string;
+  readonly markUnread: string;
+  readonly delete: string;
+  readonly back: string;
+  readonly portal: string;
+}
+
+const NAMES: Readonly<Record<Language, Names>> = {
+  en: {
+    showPassword: 'Show password',
+    share: 'Share',
+    markRead: 'Mark as read',
+    markUnread: 'Mark as unread',
+    delete: 'Delete notification',
+    back: 'Back',
+    portal: 'Open QOV',
+  },
+  es: {
+    showPassword: 'Mostrar contraseña',
+    share: 'Compartir',
+    markRead: 'Marcar como leída',
+    markUnread: 'Marcar como no leída',
+    delete: 'Eliminar notificación',
+    back: 'Volver',
+    portal: 'Abrir QOV',
+  },
+  th: {
+    showPassword: 'แสดงรหัสผ่าน',
+    share: 'แชร์',
+    markRead: 'ทำเครื่องหมายว่าอ่านแล้ว',
+    markUnread: 'ทำเครื่องหมายว่ายังไม่ได้อ่าน',
+    delete: 'ลบการแจ้งเตือน',
+    back: 'ย้อนกลับ',
+    portal: 'เปิด QOV',
+  },
+};
+
+function button(scope: Page | Locator, name: string): Locator {
+  return scope.getByRole('button', { name, exact: true });
+}
+
+test.describe('icon-only controls are named in the current language', () => {
+  for (const language of LANGUAGES) {
+    const names = NAMES[language];
+
+    test(`sign-in eye button, list options, tab bar, detail, redirect and back buttons in ${language}`, async ({
+      phone,
+      request,
+    }) => {
+      const app = await phone.start({ stored: { language }, path: '/mobile-login' });
+      const { page } = app;
+      const eye = button(page, names.showPassword);
+      await expect(eye).toHaveAttribute('aria-pressed', 'false');
+      await eye.click();
+      await expect(eye).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.locator('#password')).toHaveAttribute('type', 'text');
+
+      await app.writeStore(await signedInStore(request));
+      await page.goto('/tabs/tab2');
+      await expect(rows(page)).toHaveCount(10);
+      await expect(page.getByRole('tab', { name: names.portal, exact: true })).toBeVisible();
+
+      const shareable = rows(page)
+        .filter({ has: page.locator('ion-item-options[side="start"]') })
+        .first();
+      await swipe(shareable, 'start');
+      await expect(button(shareable, names.share)).toBeVisible();
+      await shareable.evaluate((sliding) => (sliding as HTMLElement & { close(): Promise<void> }).close());
+
+      const unread = rows(page)
+        .filter({ has: page.locator('.text-unread') })
+        .first();
+      await swipe(unread, 'end');
+      await expect(button(unread, names.markRead)).toBeVisible();
+      await expect(button(unread, names.delete)).toBeVisible();
+      await unread.evaluate((sliding) => (sliding as HTMLElement & { close(): Promise<void> }).close());
+
+      const read = rows(page)
+        .filter({ has: page.locator('.text-read') })
+        .first();
+      await swipe(read, 'end');
+      await expect(button(read, names.markUnread)).toBeVisible();
+      await read.evaluate((sliding) => (sliding as HTMLElement & { close(): Promise<void> }).close());
+
+      await navigateWithState(page, '/notification-detail', {
+        pushNotificationId: 1001,
+        pushNotificationUserId: 500001,
+      });
+      const detail = page.locator('app-notification-detail');
+      await expect(detail.locator('.detail-title')).not.toBeEmpty();
+      for (const name of [names.back, names.delete, names.share]) {
+        await expect(button(detail, name)).toBeVisible();
+      }
+
+      await navigateWithState(page, '/redirect', {
+        urlNavigation: 'http://portal.localhost/fuels/prices',
+        pushNotificationUserId: 500001,
+      });
+      const redirect = page.locator('app-redirect');
+      for (const name of [names.back, names.delete, names.share]) {
+        await expect(button(redirect, name)).toBeVisible();
+      }
+
+      for (const [path, selector] of [
+        ['/contact-centers', 'app-contact-centers'],
+        ['/notification-settings', 'app-push-notification-type-settings'],
+        ['/text-size', 'app-text-size'],
+      ] as const) {
+        await page.goto(path);
+        await expect(button(page.locator(selector), names.back), path).toBeVisible();
+      }
+    });
+  }
+
+  test('the tab bar and the eye button follow a language chosen while they are shown', async ({
+    phone,
+    request,
+  }) => {
+    const app = await phone.start({ stored: await signedInStore(request), path: '/tabs/tabSettings' });
+    const { page } = app;
+    await expect(page.getByRole('tab', { name: NAMES.en.portal, exact: true })).toBeVisible();
+    await page.locator('#languageRow ion-select').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Thai' }).click();
+    await expect(page.getByRole('tab', { name: NAMES.th.portal, exact: true })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'th');
+
+    await page.goto('/mobile-login');
+    await expect(button(page, NAMES.th.showPassword)).toBeVisible();
+    await page.locator('#language').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Español' }).click();
+    await expect(button(page, NAMES.es.showPassword)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  });
+});

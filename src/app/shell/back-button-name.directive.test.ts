@@ -1,0 +1,70 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  provideZonelessChangeDetection,
+  signal,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { BackButtonName } from './back-button-name.directive';
+
+@Component({
+  template: `<ion-back-button text="" [appBackButtonName]="label()"></ion-back-button>`,
+  imports: [BackButtonName],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class BackButtonHostComponent {
+  readonly label = signal('back');
+}
+
+/** Lets the mutation observer's callbacks run. */
+const observed = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('BackButtonName', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  });
+
+  /** Ionic's element as far as the directive sees it: a shadow root that it draws its button into later. */
+  function render() {
+    const fixture = TestBed.createComponent(BackButtonHostComponent);
+    const root = (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-back-button')!
+      .attachShadow({ mode: 'open' });
+    const draw = () => {
+      root.replaceChildren(document.createElement('button'));
+      root.firstElementChild!.setAttribute('aria-label', 'back');
+      return root.firstElementChild!;
+    };
+    return { fixture, draw };
+  }
+
+  it('names the button drawn after the name arrived, and renames it when the language changes', async () => {
+    const { fixture, draw } = render();
+    fixture.componentInstance.label.set('Volver');
+    await fixture.whenStable();
+    const button = draw();
+    await observed();
+    expect(button.getAttribute('aria-label')).toBe('Volver');
+
+    fixture.componentInstance.label.set('ย้อนกลับ');
+    await fixture.whenStable();
+    expect(button.getAttribute('aria-label')).toBe('ย้อนกลับ');
+  });
+
+  it('puts the name back when the button draws its first copy again', async () => {
+    const { fixture, draw } = render();
+    fixture.componentInstance.label.set('Back');
+    await fixture.whenStable();
+    const button = draw();
+    await observed();
+    button.setAttribute('aria-label', 'back');
+    await observed();
+    expect(button.getAttribute('aria-label')).toBe('Back');
+
+    const redrawn = draw();
+    await observed();
+    expect(redrawn.getAttribute('aria-label')).toBe('Back');
+  });
+});
