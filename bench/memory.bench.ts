@@ -1,4 +1,4 @@
-import { Page, Route } from '@playwright/test';
+import { APIRequestContext, Page, Route } from '@playwright/test';
 import { TEST_URLS } from '../e2e/support/ports';
 import { PhoneHarness, test } from '../e2e/support/phone';
 
@@ -7,6 +7,15 @@ const ROUND_TRIPS = 30;
 
 /** Fifty pages of ten synthetic notifications, so the list can grow past what the stand-ins hold. */
 async function serveSyntheticPages(page: Page): Promise<void> {
+  await page.route('**/api/PushNotificationTypeCountry/**', (route: Route) =>
+    route.fulfill({
+      json: [
+        { id: 1, description: 'Content', preferred: 1 },
+        { id: 3, description: 'Alert', preferred: 1 },
+      ],
+      headers: { 'access-control-allow-origin': '*' },
+    }),
+  );
   await page.route('**/api/NotificationDisplay/**', async (route: Route) => {
     const query = new URL(route.request().url()).searchParams;
     const number = Number(query.get('page'));
@@ -64,23 +73,46 @@ async function scrollUntil(page: Page, count: number): Promise<void> {
 }
 
 async function roundTrip(app: PhoneHarness): Promise<void> {
-  const { page } = app;
+  await screensTrip(app.page);
+  await browserTrip(app);
+}
+
+async function screensTrip(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="tabSettings"]').click();
   await page.locator('#contactRow').click();
   await page.locator('app-contact-centers').waitFor();
   await page.goBack();
   await page.locator('ion-tab-button[tab="tab2"]').click();
   await page.locator('app-tab2 ion-item-sliding').first().waitFor();
-  await page.locator('#tabQOVWeb').click();
+}
+
+async function browserTrip(app: PhoneHarness): Promise<void> {
+  await app.page.locator('#tabQOVWeb').click();
   const browser = await app.waitForBrowser({ url: TEST_URLS.portal });
   await browser.waitForEvent('loadstop');
   await browser.close();
 }
 
-test('memory: the list at 1 and 50 pages, and 30 round trips through the screens', async ({ phone }) => {
+/** A real backend token, so the screens load their data and log no failures the inspector would keep. */
+async function backendToken(request: APIRequestContext): Promise<string> {
+  const answer = await request.post(`${TEST_URLS.backend}api/login`, {
+    data: { Username: 'retailer.demo', Password: '' },
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+test('memory: the list at 1 and 50 pages, and 30 round trips through the screens', async ({
+  phone,
+  request,
+}) => {
   const app = await phone.start({
     platform: 'android',
-    stored: { username: 'retailer.demo', isNewUser: false, currentBuild: '7.1.0', mobileToken: '' },
+    stored: {
+      username: 'retailer.demo',
+      isNewUser: false,
+      currentBuild: '7.1.0',
+      mobileToken: await backendToken(request),
+    },
     securePassword: 'Fuel2026!',
     path: '/mobile-login',
   });
@@ -99,9 +131,15 @@ test('memory: the list at 1 and 50 pages, and 30 round trips through the screens
   await showPages(app.page, 1);
   await roundTrip(app);
   const afterFirst = await heapAfterGc(app);
+  const series: number[] = [];
   for (let trip = 1; trip < ROUND_TRIPS; trip++) {
     await roundTrip(app);
+    if (trip % 5 === 0) {
+      series.push(await heapAfterGc(app));
+    }
   }
+  // Growth that levels off is the engine warming up; growth that goes on is a leak.
+  console.log(`heap after every 5 trips: ${series.map((bytes) => (bytes / 1e6).toFixed(2)).join(' ')} MB`);
   const afterAll = await heapAfterGc(app);
   console.log(
     `FIGURE heap after round trips: first ${(afterFirst / 1e6).toFixed(1)} MB, after ${ROUND_TRIPS} ${(afterAll / 1e6).toFixed(1)} MB; growth ${(((afterAll - afterFirst) / afterFirst) * 100).toFixed(1)} % (goal < 10 %)`,
