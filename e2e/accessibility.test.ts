@@ -83,7 +83,9 @@ const SCREENS: readonly Screen[] = [
     path: '/tabs/tab2',
     signedIn: true,
     scaled: '.text-no-records',
-    routes: (page) => page.route('**/api/NotificationDisplay/**', (route) => route.fulfill({ json: [] })),
+    routes: async (page) => {
+      await page.route('**/api/NotificationDisplay/**', (route) => route.fulfill({ json: [] }));
+    },
     show: visible('.text-no-records'),
   },
   {

@@ -10,10 +10,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonToggle } from '@ionic/angular/ion-toggle';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { PushNotificationTypeCountryService } from '../backend/push-notification-type-country.service';
 import { PushNotificationType } from '../backend/records';
 import { UserNotificationPreferenceService } from '../backend/user-notification-preference.service';
@@ -21,34 +18,16 @@ import { LocalizationService } from '../shell/localization.service';
 import { StoreService } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
+import { CategorySwitchListComponent, CategorySwitchMove } from './category-switch-list.component';
 import { withPreferred } from './category-switches';
 import { ConfirmationToastService, ToastColor } from './confirmation-toast.service';
-import { PlaceholderRowsComponent } from './placeholder-rows.component';
 import { PushRegistrationService } from './push-registration.service';
 
 /** The categories of the notification settings screen; each switch takes effect when its toast runs out. */
 @Component({
   selector: 'app-notificationsettings',
-  template: `
-    @if (categories(); as list) {
-      <ion-list lines="none">
-        @for (category of list; track category.id) {
-          <ion-item lines="none">
-            <ion-toggle
-              justify="space-between"
-              [checked]="category.preferred"
-              (ionChange)="savePreference($event, category)"
-            >
-              <span class="category-text">{{ category.description | translate }}</span>
-            </ion-toggle>
-          </ion-item>
-        }
-      </ion-list>
-    } @else {
-      <app-placeholder-rows />
-    }
-  `,
-  imports: [IonList, IonItem, IonToggle, TranslatePipe, PlaceholderRowsComponent],
+  template: `<app-category-switch-list [categories]="categories()" (moved)="savePreference($event)" />`,
+  imports: [CategorySwitchListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationSettingsComponent implements OnInit {
@@ -96,9 +75,9 @@ export class NotificationSettingsComponent implements OnInit {
     });
   }
 
-  savePreference(event: CustomEvent<{ checked: boolean }>, category: PushNotificationType): void {
+  savePreference({ category, checked }: CategorySwitchMove): void {
     const wasOn = category.preferred;
-    this.categories.update((list) => list && withPreferred(list, category.id, () => event.detail.checked));
+    this.categories.update((list) => list && withPreferred(list, category.id, () => checked));
     void this.presentToast(
       this.text(wasOn ? 'unsubscribe_type' : 'subscribe_type'),
       'success',

@@ -1,38 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonToggle } from '@ionic/angular/ion-toggle';
-import { TranslatePipe } from '@ngx-translate/core';
 import { PushNotificationTypeCountryService } from '../backend/push-notification-type-country.service';
 import { PushNotificationType } from '../backend/records';
 import { UserNotificationPreferenceService } from '../backend/user-notification-preference.service';
 import { LocalizationService } from '../shell/localization.service';
+import { CategorySwitchListComponent, CategorySwitchMove } from './category-switch-list.component';
 import { preferenceList, withPreferred } from './category-switches';
-import { PlaceholderRowsComponent } from './placeholder-rows.component';
 
 /** The categories of the account set-up: switches only move until `savePreferences` sends them all. */
 @Component({
   selector: 'app-pushnotificationtypes',
-  template: `
-    @if (categories(); as list) {
-      <ion-list lines="none">
-        @for (category of list; track category.id) {
-          <ion-item lines="none">
-            <ion-toggle
-              justify="space-between"
-              [checked]="category.preferred"
-              (ionChange)="setPreferred(category, $event.detail.checked)"
-            >
-              <span class="category-text">{{ category.description | translate }}</span>
-            </ion-toggle>
-          </ion-item>
-        }
-      </ion-list>
-    } @else {
-      <app-placeholder-rows />
-    }
-  `,
-  imports: [IonList, IonItem, IonToggle, TranslatePipe, PlaceholderRowsComponent],
+  template: `<app-category-switch-list [categories]="categories()" (moved)="setPreferred($event)" />`,
+  imports: [CategorySwitchListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PushNotificationTypesComponent implements OnInit {
@@ -66,8 +44,8 @@ export class PushNotificationTypesComponent implements OnInit {
     });
   }
 
-  protected setPreferred(category: PushNotificationType, preferred: boolean): void {
-    this.categories.update((list) => list && withPreferred(list, category.id, () => preferred));
+  protected setPreferred({ category, checked }: CategorySwitchMove): void {
+    this.categories.update((list) => list && withPreferred(list, category.id, () => checked));
   }
 
   private async start(): Promise<void> {
