@@ -48,7 +48,8 @@ function suite(title, command, args, report, count, env) {
 
 let servers;
 function finish() {
-  if (servers) servers.kill('SIGTERM');
+  // npx starts the servers as a child process of its own: end the whole group.
+  if (servers) process.kill(-servers.pid, 'SIGTERM');
   console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed`);
   process.exit(totals.failed > 0 ? 1 : 0);
 }
@@ -89,7 +90,13 @@ step('Format check', 'npx', ['prettier', '--check', '.']);
 step('Type check of the stand-ins and tests', 'npx', ['tsc', '-p', 'tsconfig.tools.json', '--noEmit']);
 step('Build', 'npx', ['ng', 'build']);
 
-servers = spawn('npx', ['tsx', 'e2e/support/test-servers.ts'], { stdio: 'inherit' });
+// A server left on the test ports would be tested in place of this build.
+if (await waitFor(APP_URL, 0.25)) {
+  console.error(`Something already answers at ${APP_URL}: stop it, or set QOV_TEST_*_PORT.`);
+  totals.failed += 1;
+  finish();
+}
+servers = spawn('npx', ['tsx', 'e2e/support/test-servers.ts'], { stdio: 'inherit', detached: true });
 if (!(await waitFor(APP_URL, 60))) {
   console.error('The test servers did not start.');
   totals.failed += 1;
