@@ -67,7 +67,7 @@ test.describe('the portal tab on Android', () => {
     await expect(browser.page).toHaveURL(PORTAL);
 
     const stops = browser.events.length;
-    await browser.page.evaluate(() => (location.href = '/fuels/zendrel/pdf-guide'));
+    await browser.followLink('/fuels/zendrel/pdf-guide');
     await browser.waitForEvent('loadstop', { url: '/fuels/zendrel/pdf-guide', after: stops });
     expect(app.previewed).toHaveLength(2);
   });
@@ -103,8 +103,11 @@ test.describe('the portal tab on Android', () => {
     expect(posts.at(-1)!.get('password')).toBe('firstsecond');
 
     // The failed sign-on answers on another path; a second visit of the sign-on page fills in again.
+    // Follow the link only once that answer has loaded, or its navigation would swallow the link's.
+    await browser.page.waitForURL((url) => url.pathname === '/qovsamlsignon/signin');
+    await browser.page.waitForLoadState('load');
     const stops = browser.events.length;
-    await browser.page.evaluate(() => (location.href = '/qovsamlsignon/signin.jsp?RelayState=%2F'));
+    await browser.followLink('/qovsamlsignon/signin.jsp?RelayState=%2F');
     await browser.waitForEvent('loadstop', { url: 'signin.jsp', after: stops });
     await expect.poll(() => posts.length).toBe(passwords.length + 2);
     expect(browser.scripts).toHaveLength(2);
@@ -132,7 +135,7 @@ test.describe('the portal tab on Android', () => {
       `http://outside.test/${PORTAL_DOMAIN}/qovsamlsignon/signin.jsp`,
     ]) {
       const stops = browser.events.length;
-      await browser.page.evaluate((to) => (location.href = to), address);
+      await browser.followLink(address);
       await browser.waitForEvent('loadstop', { url: 'outside.test', after: stops });
       await browser.page.waitForTimeout(1500);
       expect(await browser.page.evaluate(() => (window as unknown as { typed: string[] }).typed)).toEqual([]);
@@ -153,7 +156,7 @@ test.describe('the portal tab on iOS', () => {
     const browser = await openPortalTab(app);
     await expect(browser.page.locator('#portal-user')).toHaveText('retailer.demo');
     const stops = browser.events.length;
-    await browser.page.evaluate(() => (location.href = '/fuels/zendrel/orders'));
+    await browser.followLink('/fuels/zendrel/orders');
     await browser.waitForEvent('loadstop', { url: '/fuels/zendrel/orders', after: stops });
 
     expect(browser.held).toEqual([]);
