@@ -29,7 +29,7 @@ export class InAppBrowserAdapter {
     if (/^https?:/i.test(url)) {
       window.open(url, target, 'noopener');
     }
-    return DESKTOP_HANDLE;
+    return INERT_BROWSER_HANDLE;
   }
 }
 
@@ -64,7 +64,8 @@ class CordovaBrowserHandle implements BrowserHandle {
   }
 }
 
-const DESKTOP_HANDLE: BrowserHandle = {
+/** A handle on which nothing ever happens: a desktop window, or an address that was not opened. */
+export const INERT_BROWSER_HANDLE: BrowserHandle = {
   on: () => undefined,
   onBeforeLoad: () => undefined,
   show: () => undefined,

@@ -1,21 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
-import { BrowserHandle, InAppBrowserAdapter } from '../device/in-app-browser';
+import { BrowserHandle, INERT_BROWSER_HANDLE, InAppBrowserAdapter } from '../device/in-app-browser';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { Configuration } from '../shell/configuration';
 import { buildFillInScript, isSignOnPage, isSignOnSuccess } from './fill-in-script';
 import { ScriptObfuscatorService } from './script-obfuscator.service';
 import { StoredCredentialsService } from './stored-credentials.service';
-
-/** Handed out for a refused address: nothing opened, so nothing ever happens on it. */
-const REFUSED_HANDLE: BrowserHandle = {
-  on: () => undefined,
-  onBeforeLoad: () => undefined,
-  show: () => undefined,
-  hide: () => undefined,
-  close: () => undefined,
-  executeScript: () => Promise.resolve(undefined),
-};
 
 /** How long start-up may keep the phone busy before the obfuscator is loaded anyway. */
 const WARM_UP_DEADLINE_MS = 5000;
@@ -48,7 +38,7 @@ export class PortalBrowserService {
   ): Promise<BrowserHandle> {
     if (!isWebAddress(address)) {
       console.error('Refused to open a page that is not an http or https address');
-      return REFUSED_HANDLE;
+      return INERT_BROWSER_HANDLE;
     }
     const browser = this.browser.open(address, target, options);
     const fillIn = this.armFillIn();
