@@ -1,6 +1,6 @@
-import { APIRequestContext, Page, Route } from '@playwright/test';
+import { APIRequestContext, CDPSession, Page, Route } from '@playwright/test';
 import { TEST_URLS } from '../e2e/support/ports';
-import { PhoneHarness, test } from '../e2e/support/phone';
+import { PhoneHarness, expect, test } from '../e2e/support/phone';
 
 const PAGES = 50;
 const ROUND_TRIPS = 30;
@@ -41,15 +41,51 @@ async function serveSyntheticPages(page: Page): Promise<void> {
   });
 }
 
-async function heapAfterGc(app: PhoneHarness): Promise<number> {
+async function collectGarbage(app: PhoneHarness): Promise<CDPSession> {
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
   }
+  return cdp;
+}
+
+async function heapAfterGc(app: PhoneHarness): Promise<number> {
+  const cdp = await collectGarbage(app);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
   return usedSize;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/**
+ * The heap after a forced collection without V8's compiled code (bytecode, machine code, feedback),
+ * from a heap snapshot. The engine compiles and optimises more of the app's functions as they get
+ * hot, so that part grows with use and is no leak; listeners, subscriptions, toasts, screens and
+ * browser handles that stay behind are objects, closures and DOM nodes, which this counts.
+ */
+async function heapWithoutCodeAfterGc(app: PhoneHarness): Promise<number> {
+  const cdp = await collectGarbage(app);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    if (typeNames[nodes[node + typeField]] !== 'code') {
+      bytes += nodes[node + sizeField];
+    }
+  }
+  return bytes;
 }
 
 async function showPages(page: Page, count: number): Promise<void> {
@@ -124,24 +160,39 @@ test('memory: the list at 1 and 50 pages, and 30 round trips through the screens
   await showPages(app.page, PAGES);
   const fiftyPages = await heapAfterGc(app);
   console.log(
-    `FIGURE heap with the list: 1 page ${(onePage / 1e6).toFixed(1)} MB, 50 pages ${(fiftyPages / 1e6).toFixed(1)} MB`,
+    `FIGURE heap with the list: 1 page ${megabytes(onePage)} MB, 50 pages ${megabytes(fiftyPages)} MB`,
   );
 
   await app.page.goto('/tabs/tab2');
   await showPages(app.page, 1);
   await roundTrip(app);
-  const afterFirst = await heapAfterGc(app);
+  const firstTotal = await heapAfterGc(app);
+  const first = await heapWithoutCodeAfterGc(app);
   const series: number[] = [];
   for (let trip = 1; trip < ROUND_TRIPS; trip++) {
     await roundTrip(app);
     if (trip % 5 === 0) {
-      series.push(await heapAfterGc(app));
+      series.push(await heapWithoutCodeAfterGc(app));
     }
   }
-  // Growth that levels off is the engine warming up; growth that goes on is a leak.
-  console.log(`heap after every 5 trips: ${series.map((bytes) => (bytes / 1e6).toFixed(2)).join(' ')} MB`);
-  const afterAll = await heapAfterGc(app);
+  // Growth that levels off is the browser filling its capped buffers; growth that goes on is a leak.
+  console.log(`heap without code after every 5 trips: ${series.map(megabytes).join(' ')} MB`);
+  const lastTotal = await heapAfterGc(app);
+  const last = await heapWithoutCodeAfterGc(app);
+  const growth = (last - first) / first;
   console.log(
-    `FIGURE heap after round trips: first ${(afterFirst / 1e6).toFixed(1)} MB, after ${ROUND_TRIPS} ${(afterAll / 1e6).toFixed(1)} MB; growth ${(((afterAll - afterFirst) / afterFirst) * 100).toFixed(1)} % (goal < 10 %)`,
+    `FIGURE heap after round trips, compiled code included: first ${megabytes(firstTotal)} MB, after ${ROUND_TRIPS} ${megabytes(lastTotal)} MB; growth ${percent((lastTotal - firstTotal) / firstTotal)} %`,
   );
+  console.log(
+    `FIGURE heap after round trips, without compiled code: first ${megabytes(first)} MB, after ${ROUND_TRIPS} ${megabytes(last)} MB; growth ${percent(growth)} % (goal < 10 %)`,
+  );
+  expect(growth).toBeLessThan(0.1);
 });
+
+function megabytes(bytes: number): string {
+  return (bytes / 1e6).toFixed(2);
+}
+
+function percent(fraction: number): string {
+  return (fraction * 100).toFixed(1);
+}

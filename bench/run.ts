@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { serveApp } from '../e2e/support/static-app-server';
-import { median, routeBundle, timeToUsable } from './startup';
+import { LazyCode, lazyCodeInBundle, median, routeBundle, timeToUsable } from './startup';
 
 const APP_OUT = '/tmp/qov-bench/app';
 const APP_WWW = join(APP_OUT, 'browser');
@@ -21,9 +21,33 @@ const BENCH_PORTS = Object.fromEntries(
   ]),
 );
 
+/** What must stay out of the sign-in route's start-up code: every other screen, the tour, the obfuscator. */
+const LAZY_CODE: LazyCode = {
+  screens: [
+    'app-tabs',
+    'app-tab1',
+    'app-tab2',
+    'app-home',
+    'app-login-okta',
+    'app-login-okta-callback',
+    'app-update-app',
+    'app-redirect',
+    'app-notification-detail',
+    'app-settings',
+    'app-text-size',
+    'app-contact-centers',
+    'app-push-notification-type-settings',
+    'app-welcome',
+    'app-account-setup',
+    'app-setup-complete',
+  ],
+  libraries: { 'tour library': 'driver-popover', obfuscator: 'obfuscatedCode' },
+};
+
 function build(): void {
-  execFileSync('npx', ['ng', 'build', '--stats-json', `--output-path=${APP_OUT}`], { stdio: 'inherit' });
-  execFileSync('npx', ['ng', 'build', '--stats-json'], { stdio: 'inherit', cwd: join(__dirname, 'blank') });
+  // The app's own build script, so the benchmark measures the build that ships.
+  execFileSync('npm', ['run', 'build', '--', `--output-path=${APP_OUT}`], { stdio: 'inherit' });
+  execFileSync('npx', ['ng', 'build'], { stdio: 'inherit', cwd: join(__dirname, 'blank') });
 }
 
 function kb(bytes: number): string {
@@ -43,13 +67,8 @@ async function main(): Promise<void> {
   const app = await serveApp(APP_OUT, 4901, deployment);
   const blank = await serveApp(BLANK_WWW, 4902, {});
 
-  const appBundle = routeBundle(APP_WWW, join(APP_OUT, 'stats.json'), [
-    'src/app/signin/mobile-login.page.ts',
-  ]);
-  const blankBundle = routeBundle(BLANK_WWW, join(BLANK_WWW, 'stats.json'), [
-    'tabs/tabs.page.ts',
-    'tab1/tab1.page.ts',
-  ]);
+  const appBundle = routeBundle(APP_WWW, ['app-mobile-login']);
+  const blankBundle = routeBundle(BLANK_WWW, ['app-tabs', 'app-tab1']);
   console.log(
     '\nStart-up JavaScript of the first screen (app: sign-in route; reference: blank tabs app, tab 1)',
   );
@@ -61,6 +80,9 @@ async function main(): Promise<void> {
       kind === 'gzip' ? '<= 1.25' : 'info',
     );
   }
+  const misplaced = lazyCodeInBundle(APP_WWW, appBundle, LAZY_CODE);
+  console.log(`  lazy code in it: ${misplaced.length === 0 ? 'none' : misplaced.join(', ')}`);
+  failures += misplaced.length > 0 ? 1 : 0;
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

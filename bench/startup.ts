@@ -1,11 +1,7 @@
 import { gzipSync, brotliCompressSync, constants } from 'node:zlib';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-
-interface Metafile {
-  outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[] }>;
-}
 
 export interface BundleSize {
   raw: number;
@@ -14,26 +10,37 @@ export interface BundleSize {
   files: string[];
 }
 
+/** A selector as a string literal, in any of the quotes that the minifiers write. */
+function selectorLiteral(selector: string): RegExp {
+  return new RegExp(`["'\`]${selector.replace(/[-[\]]/g, '\\$&')}["'\`]`);
+}
+
+const STATIC_IMPORT = /(?:import|export)\s*(?:[\w$*{}\s,]*from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g;
+
 /**
- * The JavaScript a route needs before its first screen shows: the initial chunks and the screen's own
- * lazy chunk, each with the chunks it imports statically.
+ * The JavaScript a route needs before its first screen shows: the scripts of index.html and the chunks
+ * that define the first screen's components (found by their selectors), each with the chunks it
+ * imports statically. Read from the built files, so it holds however the build merged its chunks.
  */
-export function routeBundle(wwwDir: string, statsFile: string, screenSources: string[]): BundleSize {
-  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
+export function routeBundle(wwwDir: string, screenSelectors: string[]): BundleSize {
   const index = readFileSync(join(wwwDir, 'index.html'), 'utf8');
   const roots = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  for (const [file, output] of Object.entries(outputs)) {
-    if (output.entryPoint && screenSources.some((source) => output.entryPoint!.endsWith(source))) {
-      roots.push(file.split('/').pop()!);
+  const scripts = readdirSync(wwwDir).filter((file) => file.endsWith('.js'));
+  for (const selector of screenSelectors) {
+    const defining = scripts.filter((file) =>
+      readFileSync(join(wwwDir, file), 'utf8').match(selectorLiteral(selector)),
+    );
+    if (defining.length === 0) {
+      throw new Error(`No built script defines ${selector}`);
     }
+    roots.push(...defining);
   }
-  const byName = new Map(Object.entries(outputs).map(([file, output]) => [file.split('/').pop()!, output]));
   const seen = new Set<string>();
   const visit = (name: string) => {
-    if (seen.has(name) || !byName.has(name)) return;
+    if (seen.has(name) || !scripts.includes(name)) return;
     seen.add(name);
-    for (const imported of byName.get(name)!.imports) {
-      if (imported.kind === 'import-statement') visit(imported.path.split('/').pop()!);
+    for (const [, imported] of readFileSync(join(wwwDir, name), 'utf8').matchAll(STATIC_IMPORT)) {
+      visit(imported);
     }
   };
   roots.forEach(visit);
@@ -48,6 +55,25 @@ export function routeBundle(wwwDir: string, statsFile: string, screenSources: st
     brotli += brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
   return { raw, gzip, brotli, files };
+}
+
+export interface LazyCode {
+  /** Selectors of the screens that must load on their own. */
+  readonly screens: readonly string[];
+  /** Texts found only in a lazy library's code, by the library's name. */
+  readonly libraries: Readonly<Record<string, string>>;
+}
+
+/** What of `lazy` the bundle's files hold: code that should have stayed out of it. */
+export function lazyCodeInBundle(wwwDir: string, bundle: BundleSize, lazy: LazyCode): string[] {
+  const texts = bundle.files.map((file) => readFileSync(join(wwwDir, file), 'utf8'));
+  const holds = (test: (text: string) => boolean) => texts.some(test);
+  return [
+    ...lazy.screens.filter((selector) => holds((text) => selectorLiteral(selector).test(text))),
+    ...Object.entries(lazy.libraries)
+      .filter(([, marker]) => holds((text) => text.includes(marker)))
+      .map(([name]) => name),
+  ];
 }
 
 /**

@@ -88,7 +88,7 @@ ensureChromium();
 step('Lint', 'npx', ['eslint', '.']);
 step('Format check', 'npx', ['prettier', '--check', '.']);
 step('Type check of the stand-ins and tests', 'npx', ['tsc', '-p', 'tsconfig.tools.json', '--noEmit']);
-step('Build', 'npx', ['ng', 'build']);
+step('Build', 'npm', ['run', 'build']);
 
 // A server left on the test ports would be tested in place of this build.
 if (await waitFor(APP_URL, 0.25)) {

@@ -4,13 +4,20 @@ import { DevicePlatform } from '../device/device-platform';
 import { PlatformChromeAdapter } from '../device/platform-chrome';
 import { PushRegistrationService } from '../preferences/push-registration.service';
 import { APIAuthenticationService } from '../signin/api-authentication.service';
+import { PortalBrowserService } from '../signin/portal-browser.service';
 import { AppComponent } from './app.component';
 import { CommonService } from './common.service';
 import { StoreService, StoredValue } from './store.service';
 import { VersionCheckService } from './version-check.service';
 
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
+/** Lets the start-up steps run, including the fetch of the services that the root loads on demand. */
+async function settle(): Promise<void> {
+  await Promise.all([
+    import('./version-check.service'),
+    import('../preferences/push-registration.service'),
+    import('../signin/portal-browser.service'),
+  ]);
+  await new Promise((resolve) => setTimeout(resolve));
 }
 
 interface StartUp {
@@ -69,6 +76,7 @@ async function startUp(nativeShell: boolean, stored: Record<string, StoredValue>
         provide: PushRegistrationService,
         useValue: { resumeAtLaunch: (username: string) => log.push(`push resumed for ${username}`) },
       },
+      { provide: PortalBrowserService, useValue: {} },
     ],
   });
   TestBed.runInInjectionContext(() => new AppComponent());

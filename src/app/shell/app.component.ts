@@ -4,11 +4,10 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
 import { DevicePlatform } from '../device/device-platform';
 import { PlatformChromeAdapter } from '../device/platform-chrome';
-import { PushRegistrationService } from '../preferences/push-registration.service';
 import { APIAuthenticationService } from '../signin/api-authentication.service';
 import { CommonService } from './common.service';
+import { lazyService } from './lazy-service';
 import { StoreService } from './store.service';
-import { VersionCheckService } from './version-check.service';
 
 @Component({
   selector: 'app-root',
@@ -22,9 +21,17 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly storeService = inject(StoreService);
   private readonly commonService = inject(CommonService);
-  private readonly versionCheck = inject(VersionCheckService);
   private readonly _APIAuthenticationService = inject(APIAuthenticationService);
-  private readonly pushRegistrationService = inject(PushRegistrationService);
+  // Only the native shell runs these at start, so a desktop start never fetches their code.
+  private readonly versionCheck = lazyService(() =>
+    import('./version-check.service').then((m) => m.VersionCheckService),
+  );
+  private readonly pushRegistrationService = lazyService(() =>
+    import('../preferences/push-registration.service').then((m) => m.PushRegistrationService),
+  );
+  private readonly portalBrowser = lazyService(() =>
+    import('../signin/portal-browser.service').then((m) => m.PortalBrowserService),
+  );
 
   constructor() {
     this.translate.setFallbackLang('en');
@@ -32,8 +39,8 @@ export class AppComponent {
     this.platform.ready().then(() => this.startUp());
   }
 
-  checkVersion(): Promise<void> {
-    return this.versionCheck.checkVersion();
+  async checkVersion(): Promise<void> {
+    return (await this.versionCheck()).checkVersion();
   }
 
   private startUp(): void {
@@ -44,6 +51,8 @@ export class AppComponent {
     }
     this.resumePush();
     this.runStartupTasks();
+    // The portal browser loads the obfuscator in idle time, ready for the first sign-on page.
+    this.portalBrowser().catch((error: unknown) => console.error('The portal browser could not load', error));
   }
 
   private async resumePush(): Promise<void> {
@@ -52,7 +61,7 @@ export class AppComponent {
       return;
     }
     if ((await this.storeService.getData('pushDisabled')) === 'true') {
-      this.pushRegistrationService.resumeAtLaunch(username);
+      (await this.pushRegistrationService()).resumeAtLaunch(username);
     }
   }
 

@@ -1,13 +1,18 @@
 import { Routes } from '@angular/router';
-import { HomePage } from './developer/home.page';
-import { LoginOktaCallbackPage } from './developer/login-okta-callback.page';
 import { tabsRoutes } from './tabs.routes';
 
 export const routes: Routes = [
-  { path: 'tabs', pathMatch: 'full', component: HomePage },
+  {
+    path: 'tabs',
+    pathMatch: 'full',
+    loadComponent: () => import('./developer/home.page').then((m) => m.HomePage),
+  },
   { path: 'tabs', children: tabsRoutes },
   { path: '', redirectTo: 'mobile-login', pathMatch: 'full' },
-  { path: 'login-okta/callback', component: LoginOktaCallbackPage },
+  {
+    path: 'login-okta/callback',
+    loadComponent: () => import('./developer/login-okta-callback.page').then((m) => m.LoginOktaCallbackPage),
+  },
   {
     path: 'settings',
     loadChildren: () => import('../preferences/settings.routes').then((m) => m.settingsRoutes),

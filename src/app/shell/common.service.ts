@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BrowserHandle } from '../device/in-app-browser';
-import { PortalBrowserService } from '../signin/portal-browser.service';
 import { BusyIndicatorService } from './busy-indicator.service';
+import { lazyService } from './lazy-service';
 import { LocalizationService } from './localization.service';
 import { StoreService } from './store.service';
 import { applyContainerSize, applyTextSize } from './text-scaling';
@@ -13,7 +13,9 @@ export class CommonService {
   private readonly localization = inject(LocalizationService);
   private readonly busy = inject(BusyIndicatorService);
   private readonly store = inject(StoreService);
-  private readonly portalBrowser = inject(PortalBrowserService);
+  private readonly portalBrowser = lazyService(() =>
+    import('../signin/portal-browser.service').then((m) => m.PortalBrowserService),
+  );
 
   getLanguageContent(code: unknown): TranslationTable {
     return this.localization.getLanguageContent(code);
@@ -43,17 +45,18 @@ export class CommonService {
     return this.store.getData('username');
   }
 
-  goToUrl(
+  async goToUrl(
     address: string,
     target: string,
     options?: string,
     showSpinner?: boolean,
     extraScript?: string,
   ): Promise<BrowserHandle> {
-    return this.portalBrowser.goToUrl(address, target, options, showSpinner, extraScript);
+    const portalBrowser = await this.portalBrowser();
+    return portalBrowser.goToUrl(address, target, options, showSpinner, extraScript);
   }
 
-  obfuscateScript(script: string): Promise<string> {
-    return this.portalBrowser.obfuscateScript(script);
+  async obfuscateScript(script: string): Promise<string> {
+    return (await this.portalBrowser()).obfuscateScript(script);
   }
 }

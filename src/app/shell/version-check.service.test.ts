@@ -9,6 +9,7 @@ import { PlatformChromeAdapter } from '../device/platform-chrome';
 import { StorePageAdapter } from '../device/store-page';
 import { PushRegistrationService } from '../preferences/push-registration.service';
 import { APIAuthenticationService } from '../signin/api-authentication.service';
+import { PortalBrowserService } from '../signin/portal-browser.service';
 import { AppComponent } from './app.component';
 import { CommonService } from './common.service';
 import { StoreService } from './store.service';
@@ -161,7 +162,7 @@ describe('VersionCheckService', () => {
 });
 
 describe('start-up on a phone', () => {
-  function startUp() {
+  async function startUp() {
     const values = new Map<string, string>([['biometricsEnabled', 'true']]);
     const written: [string, unknown][] = [];
     const hideSpinner = vi.fn();
@@ -180,7 +181,7 @@ describe('start-up on a phone', () => {
         useValue: {
           setDefaultStatusBar: () => Promise.resolve(),
           hideSplash: () => Promise.resolve(),
-        } satisfies PlatformChromeAdapter,
+        } satisfies Pick<PlatformChromeAdapter, 'setDefaultStatusBar' | 'hideSplash'>,
       },
       { provide: CommonService, useValue: { hideSpinner } satisfies Pick<CommonService, 'hideSpinner'> },
       {
@@ -188,13 +189,16 @@ describe('start-up on a phone', () => {
         useValue: { biometricsLogic } satisfies Pick<APIAuthenticationService, 'biometricsLogic'>,
       },
       { provide: PushRegistrationService, useValue: { resumeAtLaunch: vi.fn() } },
+      { provide: PortalBrowserService, useValue: {} },
     ]);
     TestBed.runInInjectionContext(() => new AppComponent());
+    // The root fetches the portal browser's code at start; it must arrive while this test runs.
+    await import('../signin/portal-browser.service');
     return { ...context, written, hideSpinner, biometricsLogic };
   }
 
   it('runs the re-login check once the version check has finished', async () => {
-    const { httpMock, written, hideSpinner, biometricsLogic } = startUp();
+    const { httpMock, written, hideSpinner, biometricsLogic } = await startUp();
 
     const request = await versionRequest(httpMock);
     await settle();
@@ -207,7 +211,7 @@ describe('start-up on a phone', () => {
   });
 
   it('skips the spinner hiding and the re-login check when the backend is down', async () => {
-    const { httpMock, written, hideSpinner, biometricsLogic, confirm } = startUp();
+    const { httpMock, written, hideSpinner, biometricsLogic, confirm } = await startUp();
 
     for (let attempt = 1; attempt <= 3; attempt++) {
       (await versionRequest(httpMock)).flush(null, { status: 502, statusText: 'Bad Gateway' });

@@ -12,12 +12,12 @@ import { NativeHttpAdapter } from '../device/native-http';
 import { PushClientAdapter } from '../device/push-client';
 import { SecureArea, SecureStorageAdapter } from '../device/secure-storage';
 import { Configuration } from '../shell/configuration';
+import { lazyService } from '../shell/lazy-service';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService } from '../shell/store.service';
 import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
 import { CheckOutcome, readCheckOutcome } from './credential-check';
 import { PlainAlertService } from './plain-alert.service';
-import { PortalBrowserService } from './portal-browser.service';
 import { PASSWORD_KEY, SECURE_AREA, isFilled } from './stored-credentials.service';
 
 /** The credential check at the identity provider and the successful-authentication sequence. */
@@ -31,7 +31,9 @@ export class APIAuthenticationService {
   private readonly platform = inject(DevicePlatform);
   private readonly store = inject(StoreService);
   private readonly localization = inject(LocalizationService);
-  private readonly portalBrowser = inject(PortalBrowserService);
+  private readonly portalBrowser = lazyService(() =>
+    import('./portal-browser.service').then((m) => m.PortalBrowserService),
+  );
   private readonly alert = inject(PlainAlertService);
   private readonly router = inject(Router);
   private readonly listNavigation = inject(ListNavigation);
@@ -82,7 +84,8 @@ export class APIAuthenticationService {
     const usernameStored = previousUser.then(() => this.store.setData('username', username));
     if (this.platform.isIos()) {
       Promise.all([passwordStored, usernameStored])
-        .then(() => this.portalBrowser.signOnHidden(username, password, this.text('done')))
+        .then(() => this.portalBrowser())
+        .then((portalBrowser) => portalBrowser.signOnHidden(username, password, this.text('done')))
         .catch(() => console.error('The portal sign-on could not be started'));
     }
     previousUser.then((previous) => this.releasePreviousUser(previous, username));

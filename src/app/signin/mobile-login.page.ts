@@ -14,8 +14,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { BrowserHandle } from '../device/in-app-browser';
 import { CommonService } from '../shell/common.service';
 import { Configuration } from '../shell/configuration';
@@ -77,7 +75,6 @@ export class MobileLoginPage implements OnInit {
   protected readonly showPasswordLabel = computed(() => this.languageJson()['show_password']);
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
     this.languageJson.set(this.localization.switchTo('en'));
   }
 
