@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Drivers } from '@ionic/storage';
@@ -11,6 +11,7 @@ import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { routes } from './app.routes';
 import { Configuration } from './configuration';
+import { IdlePreloading } from './idle-preloading';
 
 export function appConfig(configuration: Configuration): ApplicationConfig {
   return {
@@ -19,7 +20,7 @@ export function appConfig(configuration: Configuration): ApplicationConfig {
       { provide: Configuration, useValue: configuration },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular(),
-      provideRouter(routes, withPreloading(PreloadAllModules)),
+      provideRouter(routes, withPreloading(IdlePreloading)),
       provideHttpClient(withInterceptors([apiRequestInterceptor])),
       provideTranslateService({
         fallbackLang: 'en',

@@ -3,6 +3,7 @@ import { DevicePlatform } from '../device/device-platform';
 import { BrowserHandle, INERT_BROWSER_HANDLE, InAppBrowserAdapter } from '../device/in-app-browser';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { Configuration } from '../shell/configuration';
+import { whenIdle } from '../shell/when-idle';
 import { buildFillInScript, isSignOnPage, isSignOnSuccess } from './fill-in-script';
 import { ScriptObfuscatorService } from './script-obfuscator.service';
 import { StoredCredentialsService } from './stored-credentials.service';
@@ -24,7 +25,7 @@ export class PortalBrowserService {
   constructor() {
     this.platform.ready().then(() => {
       if (this.platform.isNativeShell()) {
-        whenIdle(() => this.warmUp());
+        whenIdle(() => this.warmUp(), WARM_UP_DEADLINE_MS, WARM_UP_DELAY_MS);
       }
     });
   }
@@ -129,13 +130,5 @@ export function isWebAddress(address: unknown): boolean {
     return protocol === 'http:' || protocol === 'https:';
   } catch {
     return false;
-  }
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(task, { timeout: WARM_UP_DEADLINE_MS });
-  } else {
-    setTimeout(task, WARM_UP_DELAY_MS);
   }
 }
