@@ -91,6 +91,17 @@ test.describe('sign-in in a desktop browser', () => {
       .toBe(`${TEST_URLS.portal}fuels/zendrel/forgot-password?lang=es`);
   });
 
+  test('the eye draws its closed and its open picture', async ({ desktop }) => {
+    const app = await desktop.start();
+    const picture = app.page.locator('.eye-icon svg path');
+
+    await expect(picture.first()).toBeAttached();
+    const closed = await picture.first().getAttribute('d');
+    await app.page.locator('button.eye').click();
+    await expect(picture.first()).not.toHaveAttribute('d', closed ?? '');
+    await expect(picture.first()).toBeAttached();
+  });
+
   test('the screen passes an accessibility check in every language', async ({ desktop }) => {
     for (const language of ['en', 'es', 'th']) {
       const app = await desktop.start({ stored: { language } });

@@ -167,15 +167,18 @@ describe('MobileLoginPage', () => {
     await enter(fixture);
     type(fixture, 'password', 'Fuel2026!');
     const eye = fixture.nativeElement.querySelector('button.eye') as HTMLButtonElement;
-    const icon = () => (fixture.nativeElement.querySelector('.eye-icon') as HTMLIonIconElement).name;
+    const icon = () => (fixture.nativeElement.querySelector('.eye-icon') as HTMLIonIconElement).src;
 
     expect([element<HTMLInputElement>(fixture, 'password').type, icon()]).toEqual([
       'password',
-      'eye-off-outline',
+      'svg/eye-off-outline.svg',
     ]);
     eye.click();
     await fixture.whenStable();
-    expect([element<HTMLInputElement>(fixture, 'password').type, icon()]).toEqual(['text', 'eye-outline']);
+    expect([element<HTMLInputElement>(fixture, 'password').type, icon()]).toEqual([
+      'text',
+      'svg/eye-outline.svg',
+    ]);
     eye.click();
     await fixture.whenStable();
 
