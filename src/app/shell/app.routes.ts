@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { MobileLoginPage } from '../signin/mobile-login.page';
 import { tabsRoutes } from './tabs.routes';
 
 export const routes: Routes = [
@@ -43,10 +44,8 @@ export const routes: Routes = [
     loadComponent: () => import('../preferences/setup-complete.page').then((m) => m.SetupCompletePage),
   },
   { path: 'update-app', loadComponent: () => import('./update-app.page').then((m) => m.UpdateAppPage) },
-  {
-    path: 'mobile-login',
-    loadComponent: () => import('../signin/mobile-login.page').then((m) => m.MobileLoginPage),
-  },
+  // Every start opens on the sign-in screen, so it comes with the start-up code instead of after it.
+  { path: 'mobile-login', component: MobileLoginPage },
   {
     path: 'contact-centers',
     loadComponent: () => import('../preferences/contact-centers.page').then((m) => m.ContactCentersPage),
