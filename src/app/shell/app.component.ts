@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { DevicePlatform } from '../device/device-platform';
 import { PlatformChromeAdapter } from '../device/platform-chrome';
 import { APIAuthenticationService } from '../signin/api-authentication.service';
+import { injectPortalBrowser } from '../signin/portal-browser.loader';
 import { CommonService } from './common.service';
 import { lazyService } from './lazy-service';
 import { StoreService } from './store.service';
@@ -29,9 +30,7 @@ export class AppComponent {
   private readonly pushRegistrationService = lazyService(() =>
     import('../preferences/push-registration.service').then((m) => m.PushRegistrationService),
   );
-  private readonly portalBrowser = lazyService(() =>
-    import('../signin/portal-browser.service').then((m) => m.PortalBrowserService),
-  );
+  private readonly portalBrowser = injectPortalBrowser();
 
   constructor() {
     this.translate.setFallbackLang('en');

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { BrowserHandle } from '../device/in-app-browser';
 import { BusyIndicatorService } from './busy-indicator.service';
-import { lazyService } from './lazy-service';
 import { LocalizationService } from './localization.service';
 import { StoreService } from './store.service';
 import { applyContainerSize, applyTextSize } from './text-scaling';
 import { TranslationTable } from './translation-tables';
+import { injectPortalBrowser } from '../signin/portal-browser.loader';
 
 /** The screens' one helper for languages, text sizes, busy indicators and web pages. */
 @Injectable({ providedIn: 'root' })
@@ -13,9 +13,7 @@ export class CommonService {
   private readonly localization = inject(LocalizationService);
   private readonly busy = inject(BusyIndicatorService);
   private readonly store = inject(StoreService);
-  private readonly portalBrowser = lazyService(() =>
-    import('../signin/portal-browser.service').then((m) => m.PortalBrowserService),
-  );
+  private readonly portalBrowser = injectPortalBrowser();
 
   getLanguageContent(code: unknown): TranslationTable {
     return this.localization.getLanguageContent(code);

@@ -12,13 +12,13 @@ import { NativeHttpAdapter } from '../device/native-http';
 import { PushClientAdapter } from '../device/push-client';
 import { SecureArea, SecureStorageAdapter } from '../device/secure-storage';
 import { Configuration } from '../shell/configuration';
-import { lazyService } from '../shell/lazy-service';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService } from '../shell/store.service';
 import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
 import { CheckOutcome, readCheckOutcome } from './credential-check';
 import { PlainAlertService } from './plain-alert.service';
 import { PASSWORD_KEY, SECURE_AREA, isFilled } from './stored-credentials.service';
+import { injectPortalBrowser } from './portal-browser.loader';
 
 /** The credential check at the identity provider and the successful-authentication sequence. */
 @Injectable({ providedIn: 'root' })
@@ -31,9 +31,7 @@ export class APIAuthenticationService {
   private readonly platform = inject(DevicePlatform);
   private readonly store = inject(StoreService);
   private readonly localization = inject(LocalizationService);
-  private readonly portalBrowser = lazyService(() =>
-    import('./portal-browser.service').then((m) => m.PortalBrowserService),
-  );
+  private readonly portalBrowser = injectPortalBrowser();
   private readonly alert = inject(PlainAlertService);
   private readonly router = inject(Router);
   private readonly listNavigation = inject(ListNavigation);
