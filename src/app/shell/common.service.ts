@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { BrowserHandle } from '../device/in-app-browser';
+import { injectPortalBrowser } from '../signin/portal-browser.loader';
 import { BusyIndicatorService } from './busy-indicator.service';
 import { LocalizationService } from './localization.service';
 import { StoreService } from './store.service';
 import { applyContainerSize, applyTextSize } from './text-scaling';
 import { TranslationTable } from './translation-tables';
-import { injectPortalBrowser } from '../signin/portal-browser.loader';
 
 /** The screens' one helper for languages, text sizes, busy indicators and web pages. */
 @Injectable({ providedIn: 'root' })

@@ -17,8 +17,8 @@ import { StoreService } from '../shell/store.service';
 import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
 import { CheckOutcome, readCheckOutcome } from './credential-check';
 import { PlainAlertService } from './plain-alert.service';
-import { PASSWORD_KEY, SECURE_AREA, isFilled } from './stored-credentials.service';
 import { injectPortalBrowser } from './portal-browser.loader';
+import { PASSWORD_KEY, SECURE_AREA, isFilled } from './stored-credentials.service';
 
 /** The credential check at the identity provider and the successful-authentication sequence. */
 @Injectable({ providedIn: 'root' })
