@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../shell/ionic-setup';
 import { provideTranslateService } from '@ngx-translate/core';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { BiometricPromptAdapter } from '../device/biometric-prompt';
@@ -39,7 +39,7 @@ describe('account set-up', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideIonicAngular(),
+        provideIonic(),
         provideTranslateService({ fallbackLang: 'en' }),
         provideHttpClient(withInterceptors([apiRequestInterceptor])),
         provideHttpClientTesting(),

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../shell/ionic-setup';
 import { provideTranslateService } from '@ngx-translate/core';
 import { TextSizePage, sizePosition, sizeText } from './text-size.page';
 import { FakePlatform, FakeStore, deviceProviders, settle } from './test-doubles';
@@ -46,7 +46,7 @@ describe('TextSizePage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideIonicAngular(),
+        provideIonic(),
         provideTranslateService({ fallbackLang: 'en' }),
         ...deviceProviders(store, new FakePlatform(true)),
         { provide: NavController, useValue: { navigateRoot } },

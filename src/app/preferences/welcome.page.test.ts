@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../shell/ionic-setup';
 import { provideTranslateService } from '@ngx-translate/core';
 import { StartupGuard } from '../shell/startup.guard';
 import { WelcomePage } from './welcome.page';
@@ -27,7 +27,7 @@ describe('welcome screen', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideIonicAngular(),
+        provideIonic(),
         provideTranslateService({ fallbackLang: 'en' }),
         ...deviceProviders(store, new FakePlatform(true)),
         { provide: NavController, useValue: { navigateRoot } },

@@ -2,7 +2,6 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -12,6 +11,7 @@ import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { routes } from './app.routes';
 import { Configuration } from './configuration';
 import { IdlePreloading } from './idle-preloading';
+import { provideIonic } from './ionic-setup';
 
 export function appConfig(configuration: Configuration): ApplicationConfig {
   return {
@@ -19,7 +19,7 @@ export function appConfig(configuration: Configuration): ApplicationConfig {
       provideZonelessChangeDetection(),
       { provide: Configuration, useValue: configuration },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular(),
+      provideIonic(),
       provideRouter(routes, withPreloading(IdlePreloading)),
       provideHttpClient(withInterceptors([apiRequestInterceptor])),
       provideTranslateService({

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../shell/ionic-setup';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BrowserHandle } from '../device/in-app-browser';
 import { CommonService } from '../shell/common.service';
@@ -45,7 +45,7 @@ function setUp(stored: Record<string, unknown> = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...doubles.providers,
-      provideIonicAngular(),
+      provideIonic(),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: APIAuthenticationService, useValue: auth },
       { provide: CommonService, useValue: common },
