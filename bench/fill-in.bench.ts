@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { OBFUSCATION_OPTIONS } from '../src/app/shell/configuration';
 import { TEST_URLS } from '../e2e/support/ports';
-import { test } from '../e2e/support/phone';
+import { expect, test } from '../e2e/support/phone';
 
 const OBFUSCATOR_BROWSER_BUILD = 'node_modules/javascript-obfuscator/dist/index.browser.js';
 const SAMPLE_SCRIPT = `(function () {
@@ -15,28 +15,57 @@ const SAMPLE_SCRIPT = `(function () {
   if (submit) { submit.click(); }
 })();`;
 
-/** Records the longest gap between turns of the page's event loop: the longest task it ran. */
-async function startLongestTaskProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const probe = { longest: 0, last: performance.now(), running: true };
-    (window as unknown as { taskProbe: typeof probe }).taskProbe = probe;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      const now = performance.now();
-      probe.longest = Math.max(probe.longest, now - probe.last);
-      probe.last = now;
-      if (probe.running) channel.port2.postMessage(null);
-    };
-    channel.port2.postMessage(null);
-  });
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { data?: { message?: string } };
 }
 
-async function stopLongestTaskProbe(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const probe = (window as unknown as { taskProbe: { longest: number; running: boolean } }).taskProbe;
-    probe.running = false;
-    return probe.longest;
-  });
+const WINDOW_START = 'fill-in window start';
+const WINDOW_END = 'fill-in window end';
+/** How the renderer's scheduler names one task of a thread in the 'toplevel' trace category. */
+const MAIN_THREAD_TASK = 'ThreadControllerImpl::RunTask';
+
+/**
+ * Runs `during` inside a trace and answers the longest task, in milliseconds, that the page's main
+ * thread ran meanwhile. The trace marks the window with time stamps from the page, which also tell
+ * which thread is the page's: the portal pages have renderers of their own.
+ */
+async function longestTask(page: Page, during: () => Promise<void>): Promise<number> {
+  const browser = page.context().browser();
+  if (!browser) {
+    throw new Error('The page has no browser to trace');
+  }
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  await page.evaluate((label) => console.timeStamp(label), WINDOW_START);
+  await during();
+  await page.evaluate((label) => console.timeStamp(label), WINDOW_END);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  const stamp = (label: string) => {
+    const event = traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === label);
+    if (!event) {
+      throw new Error(`The trace holds no time stamp "${label}"`);
+    }
+    return event;
+  };
+  const start = stamp(WINDOW_START);
+  const end = stamp(WINDOW_END);
+  const tasks = traceEvents.filter(
+    (e) =>
+      e.name === MAIN_THREAD_TASK &&
+      e.ph === 'X' &&
+      e.pid === start.pid &&
+      e.tid === start.tid &&
+      e.ts + (e.dur ?? 0) > start.ts &&
+      e.ts < end.ts,
+  );
+  return Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000));
 }
 
 test('fill-in: longest task on the app thread against obfuscating in place', async ({ phone }) => {
@@ -51,27 +80,28 @@ test('fill-in: longest task on the app thread against obfuscating in place', asy
   await app.page.locator('#tabQOVWeb').waitFor();
   await app.page.waitForTimeout(3000);
 
-  await startLongestTaskProbe(app.page);
-  await app.page.locator('#tabQOVWeb').click();
-  const browser = await app.waitForBrowser({ url: TEST_URLS.portal });
-  await browser.page.locator('#portal-user').waitFor({ timeout: 120_000 });
-  const withWorker = await stopLongestTaskProbe(app.page);
+  const withWorker = await longestTask(app.page, async () => {
+    await app.page.locator('#tabQOVWeb').click();
+    const browser = await app.waitForBrowser({ url: TEST_URLS.portal });
+    await browser.page.locator('#portal-user').waitFor({ timeout: 120_000 });
+  });
 
   await app.page.addScriptTag({ content: readFileSync(OBFUSCATOR_BROWSER_BUILD, 'utf8') });
-  await startLongestTaskProbe(app.page);
-  await app.page.evaluate(
-    ([script, options]) => {
-      const obfuscator = (
-        window as unknown as { JavaScriptObfuscator: { obfuscate(s: string, o: unknown): unknown } }
-      ).JavaScriptObfuscator;
-      obfuscator.obfuscate(script, options);
-    },
-    [SAMPLE_SCRIPT, OBFUSCATION_OPTIONS] as const,
-  );
-  await app.page.waitForTimeout(200);
-  const inPlace = await stopLongestTaskProbe(app.page);
+  const inPlace = await longestTask(app.page, async () => {
+    await app.page.evaluate(
+      ([script, options]) => {
+        const obfuscator = (
+          window as unknown as { JavaScriptObfuscator: { obfuscate(s: string, o: unknown): unknown } }
+        ).JavaScriptObfuscator;
+        obfuscator.obfuscate(script, options);
+      },
+      [SAMPLE_SCRIPT, OBFUSCATION_OPTIONS] as const,
+    );
+  });
 
   console.log(
     `FIGURE fill-in longest task: ${withWorker.toFixed(0)} ms with the worker vs ${inPlace.toFixed(0)} ms in place; ratio ${(withWorker / inPlace).toFixed(3)} (goal < 0.1, no task over 50 ms)`,
   );
+  expect(withWorker).toBeLessThanOrEqual(50);
+  expect(withWorker / inPlace).toBeLessThan(0.1);
 });
