@@ -93,7 +93,7 @@ test.describe('sign-in in a desktop browser', () => {
 
   test('the eye draws its closed and its open picture', async ({ desktop }) => {
     const app = await desktop.start();
-    const picture = app.page.locator('.eye-icon svg path');
+    const picture = app.page.locator('svg.eye-icon path');
 
     await expect(picture.first()).toBeAttached();
     const closed = await picture.first().getAttribute('d');

@@ -167,18 +167,15 @@ describe('MobileLoginPage', () => {
     await enter(fixture);
     type(fixture, 'password', 'Fuel2026!');
     const eye = fixture.nativeElement.querySelector('button.eye') as HTMLButtonElement;
-    const icon = () => (fixture.nativeElement.querySelector('.eye-icon') as HTMLIonIconElement).src;
+    const icon = () => (fixture.nativeElement.querySelector('.eye-icon') as SVGElement).dataset['icon'];
 
     expect([element<HTMLInputElement>(fixture, 'password').type, icon()]).toEqual([
       'password',
-      'svg/eye-off-outline.svg',
+      'eye-off-outline',
     ]);
     eye.click();
     await fixture.whenStable();
-    expect([element<HTMLInputElement>(fixture, 'password').type, icon()]).toEqual([
-      'text',
-      'svg/eye-outline.svg',
-    ]);
+    expect([element<HTMLInputElement>(fixture, 'password').type, icon()]).toEqual(['text', 'eye-outline']);
     eye.click();
     await fixture.whenStable();
 
@@ -279,11 +276,17 @@ describe('MobileLoginPage', () => {
     await settle();
 
     const scaled = [...fixture.nativeElement.querySelectorAll('[style*="font-size"]')].map(
-      (node: HTMLElement) => node.id || node.className,
+      (node: Element) => node.id || (node.getAttribute('class') ?? ''),
     );
     expect(scaled).toEqual(
       expect.arrayContaining(['title', 'subtitle', 'language', 'username', 'password', 'ping-button']),
     );
     expect(scaled.filter((name) => /eye-icon|login-link/.test(name))).toHaveLength(3);
+
+    const eyeSize = () => (fixture.nativeElement.querySelector('.eye-icon') as SVGElement).style.fontSize;
+    const before = eyeSize();
+    (fixture.nativeElement.querySelector('button.eye') as HTMLButtonElement).click();
+    await fixture.whenStable();
+    expect(eyeSize()).toBe(before);
   });
 });

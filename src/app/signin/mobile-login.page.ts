@@ -11,7 +11,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BrowserHandle } from '../device/in-app-browser';
@@ -51,7 +50,7 @@ const SCALED_ELEMENTS = [
   selector: 'app-mobile-login',
   templateUrl: './mobile-login.page.html',
   styleUrl: './mobile-login.page.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MobileLoginPage implements OnInit {
