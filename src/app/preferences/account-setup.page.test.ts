@@ -4,11 +4,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../shell/ionic-setup';
 import { provideTranslateService } from '@ngx-translate/core';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { BiometricPromptAdapter } from '../device/biometric-prompt';
 import { CommonService } from '../shell/common.service';
+import { provideIonic } from '../shell/ionic-setup';
 import { AccountSetupPage } from './account-setup.page';
 import {
   BACKEND,

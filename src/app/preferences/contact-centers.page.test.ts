@@ -3,13 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../shell/ionic-setup';
 import { provideTranslateService } from '@ngx-translate/core';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { AppVersionAdapter } from '../device/app-version';
 import { DeviceInfoAdapter } from '../device/device-info';
 import { DialerAdapter } from '../device/dialer';
 import { EmailMessage, SharingAdapter } from '../device/sharing';
+import { provideIonic } from '../shell/ionic-setup';
 import { ContactCentersPage } from './contact-centers.page';
 import { BACKEND, FakePlatform, FakeStore, deviceProviders, settle } from './test-doubles';
 

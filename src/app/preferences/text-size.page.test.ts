@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../shell/ionic-setup';
 import { provideTranslateService } from '@ngx-translate/core';
+import { provideIonic } from '../shell/ionic-setup';
 import { TextSizePage, sizePosition, sizeText } from './text-size.page';
 import { FakePlatform, FakeStore, deviceProviders, settle } from './test-doubles';
 

@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { provideIonic } from '../shell/ionic-setup';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BrowserHandle } from '../device/in-app-browser';
 import { CommonService } from '../shell/common.service';
+import { provideIonic } from '../shell/ionic-setup';
 import { APIAuthenticationService } from './api-authentication.service';
 import { MobileLoginPage } from './mobile-login.page';
 import { PlainAlertService } from './plain-alert.service';
