@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { backend, signedInStore, watch } from './bad-input-steps';
 import { backendList, listPages, rowTitled, rows, scrollToEnd, swipe } from './notifications-steps';
-import { alertMessages, backendRequests, resetStandIns, signIn } from './signin-steps';
+import { alertMessages, backendRequests, dismissAlert, resetStandIns, signIn } from './signin-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
@@ -127,7 +127,7 @@ test.describe('the identity provider down', () => {
     await backend(request, `${TEST_URLS.identityProvider}__control/fail`, 'POST', { count: 1, status: 503 });
     await signIn(app.page, 'retailer.demo', 'Fuel2026!');
     await expect(alertMessages(app.page)).toHaveCount(1);
-    await app.page.locator('ion-alert button').click();
+    await dismissAlert(app.page);
     await expect(app.page).toHaveURL(/\/mobile-login$/);
     expect(await app.readStore('username')).toBeUndefined();
     expect(await app.readStore('mobileToken')).toBeUndefined();
@@ -136,7 +136,7 @@ test.describe('the identity provider down', () => {
     app.failNext('nativeHttp', 'The Internet connection appears to be offline.');
     await signIn(app.page, 'retailer.demo', 'Fuel2026!');
     await expect(alertMessages(app.page)).toHaveCount(1);
-    await app.page.locator('ion-alert button').click();
+    await dismissAlert(app.page);
     expect(app.secureStorage.read('password')).toBeUndefined();
 
     await signIn(app.page, 'retailer.demo', 'Fuel2026!');

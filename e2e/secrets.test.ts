@@ -1,5 +1,5 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { everythingStored, resetStandIns, signIn } from './signin-steps';
+import { dismissAlert, everythingStored, resetStandIns, signIn } from './signin-steps';
 import { rows } from './notifications-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
@@ -21,11 +21,6 @@ function expectAbsent(texts: readonly string[], secret: string, what: string): v
   const forms = [secret, encodeURIComponent(secret), btoa(secret)];
   const hits = texts.filter((text) => forms.some((form) => text.includes(form)));
   expect(hits, `${what} holding the secret`).toEqual([]);
-}
-
-async function dismissAlert(page: Page): Promise<void> {
-  await page.locator('ion-alert button').click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 async function signOut(page: Page): Promise<void> {

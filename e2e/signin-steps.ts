@@ -35,6 +35,12 @@ export function alertMessages(page: Page) {
   return page.locator('ion-alert .alert-message');
 }
 
+/** Closes the one alert on screen and waits until it has left, so a later alert is not mistaken for it. */
+export async function dismissAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
 /** Every text the page's origin keeps: IndexedDB (all databases and stores), web storage, cookies. */
 export async function everythingStored(page: Page): Promise<string> {
   const inPage = await page.evaluate(async () => {
