@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { TokenStore, backendProviders } from './backend-test-bed';
+import { FakeTokenStore, backendProviders } from './test-doubles';
 import { VersionService } from './version.service';
 
 const BASE = 'https://backend.example/';
@@ -15,7 +15,7 @@ const COMMON = [
 ];
 
 function setUp(token?: unknown) {
-  const store = new TokenStore();
+  const store = new FakeTokenStore();
   if (token !== undefined) {
     void store.setData('mobileToken', token as string);
   }

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { TokenStore, backendProviders } from './backend-test-bed';
+import { FakeTokenStore, backendProviders } from './test-doubles';
 import { ContactCenterService } from './contact-center.service';
 import { LoginService } from './login.service';
 import { PushNotificationTypeCountryService } from './push-notification-type-country.service';
@@ -77,7 +77,7 @@ function pipelineHeaders(entry: LoggedRequest): string[][] {
   return headerPairs(entry).filter(([name]) => names.includes(name));
 }
 
-let store: TokenStore;
+let store: FakeTokenStore;
 
 function service<T>(type: new () => T): T {
   return TestBed.inject(type);
@@ -127,7 +127,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   await control('reset', {});
-  store = new TokenStore();
+  store = new FakeTokenStore();
   TestBed.configureTestingModule({ providers: backendProviders(BACKEND, store) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,7 +1,7 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { TokenStore, backendProviders } from './backend-test-bed';
+import { FakeTokenStore, backendProviders } from './test-doubles';
 import { ContactCenterService } from './contact-center.service';
 import { LoginService } from './login.service';
 import { PushNotificationTypeCountryService } from './push-notification-type-country.service';
@@ -227,7 +227,7 @@ let httpMock: HttpTestingController;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [backendProviders(BASE, new TokenStore('tok')), provideHttpClientTesting()],
+    providers: [backendProviders(BASE, new FakeTokenStore('tok')), provideHttpClientTesting()],
   });
   httpMock = TestBed.inject(HttpTestingController);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -5,7 +5,7 @@ import { CommonService } from '../shell/common.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { ListScaling } from './list-scaling';
 
-class RecordingCommon implements Pick<CommonService, 'setPreferredTextSize' | 'setPreferredContainerSize'> {
+class FakeCommon implements Pick<CommonService, 'setPreferredTextSize' | 'setPreferredContainerSize'> {
   readonly text: Element[][] = [];
   readonly containers: Element[][] = [];
   setPreferredTextSize(_: unknown, elements: Iterable<Element>): void {
@@ -17,7 +17,7 @@ class RecordingCommon implements Pick<CommonService, 'setPreferredTextSize' | 's
 }
 
 function scaling() {
-  const common = new RecordingCommon();
+  const common = new FakeCommon();
   const platform: Pick<DevicePlatform, 'ready'> = { ready: async () => 'dom' };
   const textSize: Pick<TextSizeService, 'storedSize'> = { storedSize: async () => 'medium' };
   TestBed.configureTestingModule({

@@ -4,7 +4,7 @@ import { BrowserHandle } from '../device/in-app-browser';
 import { DevicePlatform } from '../device/device-platform';
 import { CommonService } from '../shell/common.service';
 import { Configuration } from '../shell/configuration';
-import { settingsFor } from '../backend/backend-test-bed';
+import { settingsFor } from '../backend/test-doubles';
 import { NotificationLinkOpener } from './notification-link';
 
 type GoToUrl = Parameters<CommonService['goToUrl']>;

@@ -1,6 +1,6 @@
 import { EnvironmentInjector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { settingsFor } from '../backend/backend-test-bed';
+import { settingsFor } from '../backend/test-doubles';
 import { DevicePlatform } from '../device/device-platform';
 import { Configuration } from '../shell/configuration';
 import { StoreService } from '../shell/store.service';
@@ -8,7 +8,7 @@ import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-table
 import { TOUR_LOADER, TourRunner, Walkthrough } from './walkthrough';
 import { decoratePopover, tourConfig } from './walkthrough-tour';
 
-class MemoryStore implements Pick<StoreService, 'getData' | 'setData'> {
+class FakeStore implements Pick<StoreService, 'getData' | 'setData'> {
   constructor(readonly values = new Map<string, string | boolean>()) {}
   async getData(key: string): Promise<unknown> {
     return this.values.get(key);
@@ -20,7 +20,7 @@ class MemoryStore implements Pick<StoreService, 'getData' | 'setData'> {
 }
 
 function walkthrough(phone: boolean, stored?: string) {
-  const store = new MemoryStore(new Map(stored === undefined ? [] : [['currentBuild', stored]]));
+  const store = new FakeStore(new Map(stored === undefined ? [] : [['currentBuild', stored]]));
   const runs: TranslationTable[] = [];
   const run: TourRunner = (texts) => runs.push(texts);
   const platform: Pick<DevicePlatform, 'isNativeShell'> = { isNativeShell: () => phone };

@@ -2,7 +2,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { TokenStore, backendProviders } from '../backend/backend-test-bed';
+import { FakeTokenStore, backendProviders } from '../backend/test-doubles';
 import { AppVersionAdapter } from '../device/app-version';
 import { DevicePlatform } from '../device/device-platform';
 import { PlatformChromeAdapter } from '../device/platform-chrome';
@@ -39,7 +39,7 @@ interface Options {
 }
 
 function setUp(options: Options = {}, providers: Provider[] = []) {
-  const store = new TokenStore('tok');
+  const store = new FakeTokenStore('tok');
   const confirm = vi.fn<(message: string) => boolean>(() => options.confirm ?? false);
   const openStore = vi.fn(options.storePage ?? (() => Promise.resolve()));
   const getVersionNumber = vi.fn(options.installed ?? (() => Promise.resolve('7.0.3')));

@@ -10,7 +10,7 @@ import { PushClientAdapter } from '../device/push-client';
 import { APIAuthenticationService } from './api-authentication.service';
 import { buildFillInScript } from './fill-in-script';
 import { PlainAlertService } from './plain-alert.service';
-import { SIGN_ON_PAGE, Shell, settle, signinDoubles } from './signin-test-doubles';
+import { SIGN_ON_PAGE, Shell, settle, signinDoubles } from './test-doubles';
 
 const API = 'https://backend.example.com/api/';
 const AUTHN = 'https://login.example.com/api/v1/authn';

@@ -7,7 +7,7 @@ import { provideIonic } from '../shell/ionic-setup';
 import { APIAuthenticationService } from './api-authentication.service';
 import { MobileLoginPage } from './mobile-login.page';
 import { PlainAlertService } from './plain-alert.service';
-import { FakeBrowser, settle, signinDoubles } from './signin-test-doubles';
+import { FakeBrowser, settle, signinDoubles } from './test-doubles';
 
 interface SheetButton {
   text: string;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { buildFillInScript } from './fill-in-script';
 import { PortalBrowserService } from './portal-browser.service';
-import { FakeWorker, SIGN_ON_PAGE, Shell, settle, signinDoubles } from './signin-test-doubles';
+import { FakeWorker, SIGN_ON_PAGE, Shell, settle, signinDoubles } from './test-doubles';
 
 const PORTAL = 'https://portal.example.com/';
 

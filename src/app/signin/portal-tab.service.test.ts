@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FilePreviewerAdapter } from '../device/file-previewer';
 import { PortalTabService } from './portal-tab.service';
-import { Shell, signinDoubles } from './signin-test-doubles';
+import { Shell, signinDoubles } from './test-doubles';
 
 const PORTAL = 'https://portal.example.com/';
 

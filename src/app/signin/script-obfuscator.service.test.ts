@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ScriptObfuscatorService } from './script-obfuscator.service';
-import { CONFIGURATION, FakeWorker, settle, signinDoubles } from './signin-test-doubles';
+import { CONFIGURATION, FakeWorker, settle, signinDoubles } from './test-doubles';
 
 function setUp() {
   TestBed.configureTestingModule({ providers: signinDoubles().providers });

@@ -5,7 +5,7 @@ import { StoreService } from '../shell/store.service';
 import { apiRequestInterceptor } from './api-request.interceptor';
 
 /** The store as the request pipeline sees it: `mobileToken` and nothing else that matters. */
-export class TokenStore implements Pick<StoreService, 'getData' | 'setData'> {
+export class FakeTokenStore implements Pick<StoreService, 'getData' | 'setData'> {
   reads = 0;
   private readonly values = new Map<string, string | boolean>();
 
