@@ -48,6 +48,7 @@ module.exports = tseslint.config(
         module: 'writable',
         URL: 'readonly',
         setTimeout: 'readonly',
+        setInterval: 'readonly',
         fetch: 'readonly',
       },
     },

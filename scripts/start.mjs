@@ -1,25 +1,75 @@
 // Runs the app (ng serve on port 8100) beside the local stand-ins of the outside services.
+// The children run in one process group of their own, which is ended as a whole on Ctrl-C or a
+// `kill` of this process (npm passes SIGTERM on), so no grandchild keeps a port.
 import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
-const children = [
-  spawn('npx', ['tsx', 'local-services/src/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', process.env.QOV_APP_PORT ?? '8100'], {
-    stdio: 'inherit',
-  }),
-];
+const APP_PORT = process.env.QOV_APP_PORT ?? '8100';
+const APP_URL = `http://localhost:${APP_PORT}/`;
 
-function stop() {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(0);
+if (process.argv[2] === '--group') {
+  runGroup();
+} else {
+  runLeader();
 }
 
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) {
-  child.on('exit', (code) => {
-    if (code !== 0 && code !== null) {
-      console.error('A process stopped; stopping the others.');
-      stop();
-    }
+function runLeader() {
+  const group = spawn(process.execPath, [fileURLToPath(import.meta.url), '--group'], {
+    stdio: 'inherit',
+    detached: true,
   });
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    try {
+      process.kill(-group.pid, 'SIGTERM');
+    } catch {
+      // the group has ended already
+    }
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+  // npm hands SIGTERM to the shell that runs this script, which dies without passing it on: watch
+  // for the parent going away instead.
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && stop(), 500).unref();
+  group.on('exit', (code) => process.exit(stopping ? 0 : (code ?? 1)));
+  void announce(group.pid);
+}
+
+function runGroup() {
+  const env = { ...process.env, QOV_APP_URL: APP_URL };
+  const children = [
+    spawn('npx', ['tsx', 'local-services/src/main.ts'], { stdio: 'inherit', env }),
+    spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', APP_PORT], { stdio: 'inherit', env }),
+  ];
+  const stopGroup = () => process.kill(0, 'SIGTERM');
+  for (const child of children) {
+    child.on('exit', (code) => {
+      if (code !== 0 && code !== null) {
+        console.error('A process stopped; stopping the others.');
+        stopGroup();
+      }
+    });
+  }
+}
+
+async function announce(groupId) {
+  for (let i = 0; i < 600; i++) {
+    try {
+      if ((await fetch(APP_URL)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  const lines = [
+    '',
+    'QOV is running:',
+    `  desktop browser:  ${APP_URL}`,
+    '  Sign in with retailer.demo / Fuel2026! (more accounts above).',
+    `  Stop: Ctrl-C, or kill ${process.pid} (or the npm process): that ends process group ${groupId}, every process started here.`,
+    '',
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
 }

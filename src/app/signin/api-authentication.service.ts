@@ -123,7 +123,10 @@ export class APIAuthenticationService {
       const area = await this.secureStorage.open(SECURE_AREA);
       await area.set(PASSWORD_KEY, password);
     } catch {
-      console.error('The password could not be stored');
+      // A desktop browser has no secure storage: keeping the password nowhere is its normal outcome.
+      if (this.platform.isNativeShell()) {
+        console.error('The password could not be stored');
+      }
     }
   }
 
