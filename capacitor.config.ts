@@ -13,7 +13,11 @@ const config: CapacitorConfig = {
       AndroidPersistentFileLocation: 'Compatibility',
     },
   },
-  android: { allowMixedContent: false },
+  android: {
+    // The app runs at https://localhost; the local stand-ins answer plain HTTP, which the web view
+    // blocks as mixed content unless a sync for them (QOV_PHONE_STAND_INS=1) allows it.
+    allowMixedContent: process.env['QOV_PHONE_STAND_INS'] === '1',
+  },
 };
 
 export default config;
