@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
-import { createApp, installControl } from './http-common';
+import { installAuthorizationServer, type CredentialCheck } from './authorization-server';
+import { createApp, installControl, isAllowedOrigin } from './http-common';
 import { findDemoUser, type DemoUser } from './seed';
 
 export interface IdentityProviderOptions {
@@ -48,7 +49,10 @@ function authError(code: string, summary: string) {
   };
 }
 
-/** Primary authentication in the shapes of Okta's Authentication API. */
+/**
+ * Primary authentication in the shapes of Okta's Authentication API, and the browser sign-in of
+ * its authorization server under `oauth2/default`. Both count failures towards one lock-out.
+ */
 export async function createIdentityProvider(options: IdentityProviderOptions): Promise<IdentityProvider> {
   const now = options.now ?? (() => new Date());
   const app = await createApp({
@@ -61,7 +65,35 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
   });
   // Keyed by the lower-cased user name, as the directory matches names.
   const failures = new Map<string, number>();
-  const control = installControl(app, () => failures.clear());
+  const control = installControl(app, () => {
+    failures.clear();
+    authorization.reset();
+  });
+
+  const checkCredentials = (username: string, password: string): CredentialCheck => {
+    const user = findDemoUser(username);
+    const key = username.toLowerCase();
+    if (user && (failures.get(key) ?? 0) >= options.lockoutThreshold) {
+      return { kind: 'locked' };
+    }
+    if (!user || user.password !== password) {
+      if (user) {
+        failures.set(key, (failures.get(key) ?? 0) + 1);
+      }
+      return { kind: 'wrong' };
+    }
+    failures.delete(key);
+    return { kind: 'verified', user };
+  };
+
+  const extraOrigins = options.extraOrigins ?? [];
+  const authorization = installAuthorizationServer(app, {
+    publicBaseUrl: options.publicBaseUrl,
+    now,
+    isAppOrigin: (origin) => isAllowedOrigin(origin) || extraOrigins.includes(origin),
+    checkCredentials,
+    userId: (user) => oktaId('00u', user.username),
+  });
 
   app.post('/api/v1/authn', async (request, reply) => {
     const body = request.body;
@@ -75,12 +107,11 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
       return reply.code(400).send(authError('E0000003', 'The request body was not well-formed.'));
     }
 
-    const user = findDemoUser(username);
-    const key = username.toLowerCase();
+    const check = checkCredentials(username, password);
     const base = options.publicBaseUrl();
     const expiresAt = new Date(now().getTime() + TRANSACTION_MS).toISOString();
 
-    if (user && (failures.get(key) ?? 0) >= options.lockoutThreshold) {
+    if (check.kind === 'locked') {
       return {
         status: 'LOCKED_OUT',
         _links: {
@@ -88,13 +119,10 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
         },
       };
     }
-    if (!user || user.password !== password) {
-      if (user) {
-        failures.set(key, (failures.get(key) ?? 0) + 1);
-      }
+    if (check.kind === 'wrong') {
       return reply.code(401).send(authError('E0000004', 'Authentication failed'));
     }
-    failures.delete(key);
+    const { user } = check;
 
     const stateToken = '00' + randomBytes(30).toString('base64url');
     const cancel = { href: `${base}api/v1/authn/cancel`, hints: { allow: ['POST'] } };
@@ -173,6 +201,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
     app,
     reset() {
       failures.clear();
+      authorization.reset();
       control.clear();
     },
   };

@@ -4,6 +4,7 @@ function shown(file: string): string {
   const path = relative(process.cwd(), file);
   return path && !path.startsWith('..') ? path : file;
 }
+import { DEVELOPER_CLIENT_ID } from './authorization-server';
 import { DEMO_USERS } from './seed';
 import { optionsFromEnv, startStandIns } from './stand-ins';
 
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     `  Push event stream:      ${urls.pushEvents}`,
     `  Backend REST:           ${urls.backend}api/`,
     `  Identity provider:      ${urls.authn}`,
+    `  OAuth issuer:           ${urls.identityProvider}oauth2/default  (client ${DEVELOPER_CLIENT_ID})`,
     `  Portal:                 ${urls.portal}`,
     `  Sign-on service:        ${urls.sso}`,
     `  Document viewer:        ${urls.viewer}`,
