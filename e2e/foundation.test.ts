@@ -121,7 +121,7 @@ test.describe('tab bar', () => {
   test('the labels follow the stored language', async ({ desktop }) => {
     const { page } = await desktop.start({ stored: { language: 'es' }, path: '/tabs/tab2' });
     const labels = page.locator('app-tabs ion-tab-bar .bottom-label');
-    await expect(labels).toHaveText(['QOV', 'Notificaciones', 'Configuración']);
+    await expect(labels).toHaveText(['QOV', 'Notificaciones', 'Ajustes']);
   });
 
   const sizes = [

@@ -150,7 +150,7 @@ test('a desktop browser in English, then Spanish, from a first sign-in to a seco
     expect(await app.readStore('sizePreference')).toBe('regular');
 
     await expectScaled(page.locator('app-settings #contactRow .settings-text'), 'Contáctenos', 4);
-    await expectScaled(page.locator('app-tabs .bottom-label').nth(2), 'Configuración', 4);
+    await expectScaled(page.locator('app-tabs .bottom-label').nth(2), 'Ajustes', 4);
     await page.locator('app-settings #pushRow').click();
     await expectScaled(page.locator('.push-label'), 'Notificaciones push', 4);
     await expectScaled(page.locator('app-notificationsettings .category-text').first(), /\S/, 4);
@@ -178,7 +178,7 @@ test('a desktop browser in English, then Spanish, from a first sign-in to a seco
     await expect(page.locator('ion-alert .alert-message')).toHaveText('¿Desea cerrar la sesión?');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/mobile-login$/);
-    await expect(page.locator('#subtitle')).toHaveText('bienvenido, inicie sesión');
+    await expect(page.locator('#subtitle')).toHaveText('Le damos la bienvenida. Inicie sesión');
     await expect.poll(() => textStep(page.locator('#subtitle'))).toBe(4);
   });
 

@@ -70,7 +70,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
   await test.step('fresh install: the sign-in screen switches to Spanish', async () => {
     await expect(page.locator('#language')).toHaveValue('English');
     await chooseFromSheet(page, page.locator('#language'), 'Español');
-    await expect(page.locator('#subtitle')).toHaveText('bienvenido, inicie sesión');
+    await expect(page.locator('#subtitle')).toHaveText('Le damos la bienvenida. Inicie sesión');
     await expect.poll(() => app.readStore('language')).toBe('es');
   });
 
@@ -98,7 +98,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await expect.poll(() => visibleSlide(page)).toBe('slideCategories');
     const categories = page.locator('app-account-setup app-pushnotificationtypes ion-toggle');
     await expect(categories).toHaveCount(6);
-    await expect(categories.first()).toContainText('Notificación de precio');
+    await expect(categories.first()).toContainText('Aviso de precio');
     await expect.poll(() => app.readStore('pushDisabled')).toBe('true');
     await expect.poll(async () => (await storedUser(request, 'retailer.demo')).oneSignalId).toBe(DEVICE_ID);
 
@@ -121,7 +121,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     for (let step = 2; step <= 5; step++) {
       await popover.getByRole('button', { name: 'Siguiente' }).click();
       if (step === 3) {
-        await expect(popover).toContainText('Presione esta opción para ir a QOV');
+        await expect(popover).toContainText('Toque esta opción para ir a QOV');
       }
     }
     await popover.getByRole('button', { name: 'Listo' }).click();
@@ -131,7 +131,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
 
   await test.step('list use: a category, a read mark, deletes with and without undo', async () => {
     const all = await backendList(request, 'retailer.demo');
-    await chooseFromSheet(page, list(page).locator('#menu'), 'Notificación de precio');
+    await chooseFromSheet(page, list(page).locator('#menu'), 'Aviso de precio');
     const priceNotices = all.filter((entry) => entry.pushNotificationTypeName === 'Price Notice');
     await expect(titles(page)).toHaveText(priceNotices.slice(0, 10).map((entry) => entry.title));
     await chooseFromSheet(page, list(page).locator('#menu'), 'Todas las categorías de notificación');
@@ -153,8 +153,8 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
       await row.locator('ion-item-option[color="danger"]').click();
       await expect(rowTitled(page, entry.title)).toHaveCount(0);
       if (entry === kept) {
-        await toast(page, 'Notificación eliminada').getByRole('button', { name: 'deshacer' }).click();
-        await expect(toast(page, 'Éxito')).toBeVisible();
+        await toast(page, 'Notificación eliminada').getByRole('button', { name: 'Deshacer' }).click();
+        await expect(toast(page, 'Hecho')).toBeVisible();
         await expect(rowTitled(page, kept.title)).toHaveCount(1);
       }
     }
@@ -220,8 +220,8 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await expect(categories.filter({ hasText: 'Pedido cancelado' })).toHaveJSProperty('checked', false);
     const content = categories.filter({ hasText: 'Contenido' });
     await content.click();
-    await toast(page, 'deshacer').getByRole('button', { name: 'deshacer' }).click();
-    await expect(toast(page, 'Éxito')).toBeVisible();
+    await toast(page, 'Deshacer').getByRole('button', { name: 'Deshacer' }).click();
+    await expect(toast(page, 'Hecho')).toBeVisible();
     await expect(content).toHaveJSProperty('checked', true);
 
     await categories.filter({ hasText: 'Pedido modificado' }).click();
@@ -252,12 +252,12 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     expect(await app.readStore('sizePreference')).toBe('large');
 
     await expectScaled(page.locator('app-settings #pushRow .settings-text'), 'Notificaciones push', 6);
-    await expectScaled(page.locator('app-settings .version-text'), 'Versión de la aplicación', 6);
+    await expectScaled(page.locator('app-settings .version-text'), 'Versión de la app', 6);
     await expectScaled(page.locator('app-tabs .bottom-label').nth(1), 'Notificaciones', 6);
 
     await page.locator('app-settings #pushRow').click();
     await expectScaled(page.locator('.push-label'), 'Notificaciones push', 6);
-    await expectScaled(page.locator('app-notificationsettings .category-text'), 'Notificación de precio', 6);
+    await expectScaled(page.locator('app-notificationsettings .category-text'), 'Aviso de precio', 6);
     await tapBack(page, 'app-push-notification-type-settings');
 
     await page.locator('app-settings #contactRow').click();
@@ -291,7 +291,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     const logout = await app.waitForBrowser({ url: 'fuels/zendrel_NA/logout' });
     await logout.waitForEvent('exit');
     await expect(page).toHaveURL(/\/mobile-login$/);
-    await expect(page.locator('#subtitle')).toHaveText('bienvenido, inicie sesión');
+    await expect(page.locator('#subtitle')).toHaveText('Le damos la bienvenida. Inicie sesión');
     await expect.poll(() => textStep(page.locator('#subtitle'))).toBe(6);
     await expect.poll(() => app.readStore('afterLogin')).toBe('false');
     expect(app.biometric.prompts).toHaveLength(1);
@@ -354,7 +354,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     const categories = page.locator('app-account-setup app-pushnotificationtypes ion-toggle');
     // TH offers every category but Order Change, and answers its choices as true/false.
     await expect(categories).toHaveCount(5);
-    await expect(categories.filter({ hasText: 'เปลี่ยนแปลงคำสั่งซื้อ' })).toHaveCount(0);
+    await expect(categories.filter({ hasText: 'การเปลี่ยนแปลงคำสั่งซื้อ' })).toHaveCount(0);
     for (const toggle of await categories.all()) {
       await expect(toggle).toHaveJSProperty('checked', true);
     }
@@ -369,7 +369,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
 
   await test.step('the walkthrough, skipped in Thai, stays away', async () => {
     const popover = page.locator('.driver-popover');
-    await expect(popover).toContainText('ตรงนี้คุณจะเห็นประเภทการแจ้งเตือนทั้งหมด');
+    await expect(popover).toContainText('ส่วนนี้แสดงประเภทการแจ้งเตือนทั้งหมด');
     await popover.getByRole('button', { name: 'ข้าม' }).click();
     await expect(popover).toHaveCount(0);
     await page.locator('#tabSettings').click();
@@ -382,7 +382,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
   await test.step('list use: a category, read and unread, a delete undone, a link opened', async () => {
     const all = await backendList(request, 'marketer.apac');
     await expect(titles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
-    await chooseFromSheet(page, list(page).locator('#menu'), 'การเตือน');
+    await chooseFromSheet(page, list(page).locator('#menu'), 'คำเตือน');
     const alerts = all.filter((entry) => entry.pushNotificationTypeName === 'Alert');
     await expect(titles(page)).toHaveText(alerts.slice(0, 10).map((entry) => entry.title));
     await chooseFromSheet(page, list(page).locator('#menu'), 'การแจ้งเตือนทุกหมวดหมู่');
@@ -432,7 +432,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await page.locator('app-settings #pushRow').click();
     const categories = page.locator('app-notificationsettings ion-toggle');
     await expect(categories).toHaveCount(5);
-    const alert = categories.filter({ hasText: 'การเตือน' });
+    const alert = categories.filter({ hasText: 'คำเตือน' });
     await alert.click();
     await toast(page, 'เลิกทำ').getByRole('button', { name: 'เลิกทำ' }).click();
     await expect(alert).toHaveJSProperty('checked', true);
@@ -460,7 +460,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await expect.poll(() => textStep(page.locator('app-text-size p'))).toBe(2);
     await page.locator('#textSizeBack').click();
     expect(await app.readStore('sizePreference')).toBe('medium');
-    await expectScaled(page.locator('app-settings #biometricsRow .settings-text'), 'ไบโอเมตริกซ์', 2);
+    await expectScaled(page.locator('app-settings #biometricsRow .settings-text'), 'ไบโอเมตริก', 2);
     await expectScaled(page.locator('app-tabs .bottom-label').nth(2), 'การตั้งค่า', 2);
     await page.locator('app-settings #contactRow').click();
     await expectScaled(page.locator('app-contact-centers .contact-text'), /\S/, 2);

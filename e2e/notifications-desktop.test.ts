@@ -86,7 +86,7 @@ test.describe('the notification list in a desktop browser', () => {
     await app.page.locator('#menu').click();
     const sheet = app.page.locator('ion-action-sheet');
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Seleccione la categoría de alerta');
-    await sheet.getByRole('button', { name: 'Notificación de precio' }).click();
+    await sheet.getByRole('button', { name: 'Aviso de precio' }).click();
 
     await expect(app.page.locator('#menu .type-name')).toHaveText('Price Notice');
     const priceNotices = (await backendList(request, 'retailer.demo')).filter(

@@ -111,7 +111,7 @@ test.describe('the walkthrough', () => {
     const popover = app.page.locator('.driver-popover');
     await expect(popover).toContainText('Aquí puede ver todos los tipos de alerta');
     await expect(popover.getByRole('button', { name: 'Siguiente' })).toBeVisible();
-    await popover.getByRole('button', { name: 'omitir' }).click();
+    await popover.getByRole('button', { name: 'Omitir' }).click();
     await expect(popover).toHaveCount(0);
     expect(await app.readStore('currentBuild')).toBe('7.1.0');
   });

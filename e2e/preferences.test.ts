@@ -45,7 +45,7 @@ test.describe('settings in a desktop browser', () => {
     await expect(page.locator('app-tabs .bottom-label')).toHaveText([
       'QOV',
       'Notificaciones',
-      'Configuración',
+      'Ajustes',
     ]);
     await expect.poll(() => readStore('language')).toBe('es');
   });

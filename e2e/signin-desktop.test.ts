@@ -82,10 +82,10 @@ test.describe('sign-in in a desktop browser', () => {
     await expect(sheet.locator('button')).toHaveText(['English', 'Español', 'Thai']);
     await sheet.getByRole('button', { name: 'Español' }).click();
 
-    await expect(app.page.locator('#subtitle')).toHaveText('bienvenido, inicie sesión');
+    await expect(app.page.locator('#subtitle')).toHaveText('Le damos la bienvenida. Inicie sesión');
     await expect.poll(() => app.readStore('language')).toBe('es');
     const popup = app.page.context().waitForEvent('page');
-    await app.page.getByRole('button', { name: 'olvidé mi contraseña' }).click();
+    await app.page.getByRole('button', { name: '¿Olvidó su contraseña?' }).click();
     await expect
       .poll(async () => (await popup).url())
       .toBe(`${TEST_URLS.portal}fuels/zendrel/forgot-password?lang=es`);

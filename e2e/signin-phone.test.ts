@@ -168,7 +168,7 @@ test.describe('forgot password and registration on a phone', () => {
   test('the registration browser stays open until the user closes it', async ({ phone }) => {
     const app = await phone.start({ stored: { language: 'es' } });
 
-    await app.page.getByRole('button', { name: 'registrarse' }).click();
+    await app.page.getByRole('button', { name: 'Registrarse' }).click();
     const browser = await app.waitForBrowser({ url: 'register' });
     await browser.waitForEvent('loadstop');
     await browser.page.goto(`${TEST_URLS.sso}signon/password-reset?lang=es`);

@@ -107,12 +107,12 @@ describe('NotificationActions', () => {
         color: 'danger',
         duration: 5000,
         position: 'bottom',
-        buttons: [{ text: 'deshacer', role: 'cancel' }],
+        buttons: [{ text: 'Deshacer', role: 'cancel' }],
       });
       deleted.close('cancel');
       expect(await outcome).toBe<DeletionOutcome>('undone');
       expect(ids()).toEqual([1, 2, 3]);
-      expect(toasts.shown()[1].options).toMatchObject({ message: 'Éxito', color: 'success', duration: 2000 });
+      expect(toasts.shown()[1].options).toMatchObject({ message: 'Hecho', color: 'success', duration: 2000 });
       expect(users.deletions).toEqual([]);
     });
 

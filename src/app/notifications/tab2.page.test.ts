@@ -277,7 +277,7 @@ describe('Tab2Page', () => {
       const buttons = sheet.buttons as { text: string; role?: string; icon?: string; handler?: () => void }[];
       expect(buttons.map((button) => button.text)).toEqual([
         'Todas las categorías de notificación',
-        'Notificación de precio',
+        'Aviso de precio',
         'Fleet News',
         'Cancelar',
       ]);

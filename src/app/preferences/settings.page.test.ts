@@ -99,7 +99,7 @@ describe('SettingsPage', () => {
   it('shows the stored user, version and switch, in the stored language', async () => {
     await open({ ...SIGNED_IN, language: 'es' });
     expect(text('#settingsUsername')).toBe('retailer.demo');
-    expect(text('#versionRow')).toBe('Versión de la aplicación 7.3.1');
+    expect(text('#versionRow')).toBe('Versión de la app 7.3.1');
     expect(text('#biometricsRow')).toBe('Biometría');
     expect(fixture.nativeElement.querySelector('ion-select').value).toBe('es');
     expect(biometricsSwitch().checked).toBe(true);
@@ -119,7 +119,7 @@ describe('SettingsPage', () => {
     await chooseLanguage('es');
     expect(store.values.get('language')).toBe('es');
     expect(text('#biometricsRow')).toBe('Biometría');
-    expect(text('ion-title')).toBe('Configuración');
+    expect(text('ion-title')).toBe('Ajustes');
   });
 
   it.each([

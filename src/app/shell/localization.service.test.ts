@@ -15,9 +15,9 @@ describe('translation tables', () => {
     ]),
   );
 
-  it('are three flat tables of texts with the same 82 keys in the same order', () => {
+  it('are three flat tables of texts with the same 92 keys in the same order', () => {
     const englishKeys = Object.keys(files['en']);
-    expect(englishKeys).toHaveLength(82);
+    expect(englishKeys).toHaveLength(92);
     for (const code of CODES) {
       expect(Object.keys(files[code]), code).toEqual(englishKeys);
       expect(
@@ -34,15 +34,36 @@ describe('translation tables', () => {
   });
 
   it.each([
-    ['next', 'Siguiente'],
-    ['back', 'Volver'],
-    ['skip', 'omitir'],
-    ['Price Notice', 'Notificación de precio'],
-    ['biometrics', 'Biometría'],
-    ['done', 'Listo'],
-    ['tutorial_3', 'Presione esta opción para ir a QOV'],
-  ])('Spanish %j reads %j', (key, text) => {
-    expect(TRANSLATION_TABLES.es[key]).toBe(text);
+    ['es', 'next', 'Siguiente'],
+    ['es', 'skip', 'Omitir'],
+    ['es', 'Price Notice', 'Aviso de precio'],
+    ['es', 'Order Submit', 'Pedido realizado'],
+    ['es', 'setup_complete', 'Finalizar configuración'],
+    ['es', 'settings', 'Ajustes'],
+    ['es', 'forgot_pd', '¿Olvidó su contraseña?'],
+    ['es', 'biometrics', 'Biometría'],
+    ['es', 'done', 'Listo'],
+    ['th', 'Alert', 'คำเตือน'],
+    ['th', 'Order Submit', 'การส่งคำสั่งซื้อ'],
+    ['th', 'Order Change', 'การเปลี่ยนแปลงคำสั่งซื้อ'],
+    ['th', 'Order Cancel', 'การยกเลิกคำสั่งซื้อ'],
+    ['th', 'biometrics', 'ไบโอเมตริก'],
+    ['th', 'no', 'ไม่ใช่'],
+  ] as const)('%s %j reads %j', (code, key, text) => {
+    expect(TRANSLATION_TABLES[code][key]).toBe(text);
+  });
+
+  // Words that really are the same in the language; anything else equal to English is untranslated.
+  const SAME_AS_ENGLISH: Readonly<Record<'es' | 'th', readonly string[]>> = {
+    es: ['no'],
+    th: [],
+  };
+
+  it.each(['es', 'th'] as const)('%s translates every text but the few that are the same words', (code) => {
+    const untranslated = Object.keys(TRANSLATION_TABLES.en).filter(
+      (key) => TRANSLATION_TABLES[code][key] === TRANSLATION_TABLES.en[key],
+    );
+    expect(untranslated).toEqual(SAME_AS_ENGLISH[code]);
   });
 
   it('keeps the en dash and the two spaces of the service-center key', () => {

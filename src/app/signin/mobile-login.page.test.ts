@@ -120,7 +120,7 @@ describe('MobileLoginPage', () => {
     ['nothing', undefined, 'English', 'welcome, please login', 'write language=en'],
     ['the empty text', '', 'English', 'welcome, please login', 'write language=en'],
     ['an unknown code', 'fr', 'English', 'welcome, please login', 'write language=en'],
-    ['"es"', 'es', 'Español', 'bienvenido, inicie sesión', undefined],
+    ['"es"', 'es', 'Español', 'Le damos la bienvenida. Inicie sesión', undefined],
   ])(
     'with %s stored, entering shows the language and stores only a missing one',
     async (_, language, name, subtitle, written) => {
@@ -151,9 +151,9 @@ describe('MobileLoginPage', () => {
     expect(store.values.get('language')).toBe('es');
     expect(element<HTMLInputElement>(fixture, 'language').value).toBe('Español');
     expect(text(fixture, '#subtitle, .login-link')).toEqual([
-      'bienvenido, inicie sesión',
-      'olvidé mi contraseña',
-      'registrarse',
+      'Le damos la bienvenida. Inicie sesión',
+      '¿Olvidó su contraseña?',
+      'Registrarse',
     ]);
     await page.forgotPassword();
     expect(browsers[0].address).toBe('https://portal.example.com/fuels/zendrel/forgot-password?lang=es');
