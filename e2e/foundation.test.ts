@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { PhoneHarness, StoredValue, expect, test } from './support/phone';
+import { seedAppStore } from './support/app-storage';
 import { TEST_URLS, testDeploymentSettings } from './support/ports';
 
 async function backendControl(path: string, body: Record<string, unknown> = {}): Promise<void> {
@@ -210,4 +211,15 @@ test.describe('settings file', () => {
       await expect(page.locator('app-mobile-login')).toHaveCount(0);
     });
   }
+
+  test('the failure speaks the stored language once the store can be read', async ({ page }) => {
+    await seedAppStore(page, TEST_URLS.app, { language: 'th' });
+    await page.route('**/assets/config/deployment.json', (route) =>
+      route.fulfill({ status: 404, body: 'Not found' }),
+    );
+    await page.goto('/');
+    const heading = page.getByRole('alert').getByRole('heading');
+    await expect(heading).toHaveText('ไม่สามารถเริ่มแอปได้');
+    await expect(heading).toHaveAttribute('lang', 'th');
+  });
 });

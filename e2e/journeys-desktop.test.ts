@@ -144,7 +144,7 @@ test('a desktop browser in English, then Spanish, from a first sign-in to a seco
     await page.locator('#textSizeRange .range-knob-handle').focus();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await expectScaled(page.locator('app-text-size p'), 'Puede ajustar el tamaño de los textos', 4);
+    await expectScaled(page.locator('app-text-size p'), 'Deslice el control de abajo', 4);
     await page.locator('#textSizeBack').click();
     await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
     expect(await app.readStore('sizePreference')).toBe('regular');

@@ -77,7 +77,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
   await test.step('sign-in leads a first-time user to the welcome screen', async () => {
     await signIn(page, 'retailer.demo', 'Fuel2026!');
     await expect(page).toHaveURL(/\/welcome$/, { timeout: 20_000 });
-    await expect(page.locator('app-welcome h1')).toHaveText('Bienvenido');
+    await expect(page.locator('app-welcome h1')).toHaveText('Le damos la bienvenida');
     await expect.poll(() => app.readStore('mobileToken')).toMatch(/.+/);
     firstToken = String(await app.readStore('mobileToken'));
     expect(app.secureStorage.read('password')).toBe('Fuel2026!');
@@ -117,7 +117,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
   await test.step('the walkthrough runs once, in Spanish, over the first list', async () => {
     await expect(titles(page)).toHaveText(await firstTitles(request, 'retailer.demo'));
     const popover = page.locator('.driver-popover');
-    await expect(popover).toContainText('Aquí puede ver todos los tipos de alerta');
+    await expect(popover).toContainText('Aquí se muestran todos los tipos de alerta');
     for (let step = 2; step <= 5; step++) {
       await popover.getByRole('button', { name: 'Siguiente' }).click();
       if (step === 3) {
@@ -241,7 +241,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await page.locator('app-settings #textSizeRow').click();
     await expect(page).toHaveURL(/\/text-size$/);
     const adjust = page.locator('app-text-size p');
-    await expectScaled(adjust, 'Puede ajustar el tamaño de los textos', 0);
+    await expectScaled(adjust, 'Deslice el control de abajo', 0);
     await page.locator('#textSizeRange .range-knob-handle').focus();
     for (let step = 0; step < 3; step++) {
       await page.keyboard.press('ArrowRight');
@@ -266,7 +266,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await tapBack(page, 'app-contact-centers');
 
     await page.locator('app-settings #textSizeRow').click();
-    await expectScaled(page.locator('app-text-size p'), 'Puede ajustar', 6);
+    await expectScaled(page.locator('app-text-size p'), 'Deslice el control', 6);
     await page.locator('#textSizeBack').click();
 
     await page.locator('#tabNotifications').click();

@@ -88,7 +88,7 @@ test.describe('the notification list in a desktop browser', () => {
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Seleccione la categoría de alerta');
     await sheet.getByRole('button', { name: 'Aviso de precio' }).click();
 
-    await expect(app.page.locator('#menu .type-name')).toHaveText('Price Notice');
+    await expect(app.page.locator('#menu .type-name')).toHaveText('Aviso de precio');
     const priceNotices = (await backendList(request, 'retailer.demo')).filter(
       (entry) => entry.pushNotificationTypeName === 'Price Notice',
     );

@@ -42,11 +42,7 @@ test.describe('settings in a desktop browser', () => {
     await page.locator('#languageRow ion-select').click();
     await page.locator('ion-action-sheet button', { hasText: 'Español' }).click();
     await expect(page.locator('#biometricsRow')).toHaveText('Biometría');
-    await expect(page.locator('app-tabs .bottom-label')).toHaveText([
-      'QOV',
-      'Notificaciones',
-      'Ajustes',
-    ]);
+    await expect(page.locator('app-tabs .bottom-label')).toHaveText(['QOV', 'Notificaciones', 'Ajustes']);
     await expect.poll(() => readStore('language')).toBe('es');
   });
 
@@ -190,7 +186,7 @@ test.describe('settings on a phone', () => {
     expect(app.emails[0].subject).toBe('ฝ่ายบริการลูกค้า zovedudiz™');
     expect(app.emails[0].message).toBe(
       '<br /><br /><hr><br />ชื่อผู้ใช้: marketer.apac<br />เวอร์ชันแอป: 7.1.3<br />' +
-        'แพลตฟอร์ม: Android<br />รุ่น: Pixel 8<br />ระบบปฏิบัติการ: 14<br />',
+        'แพลตฟอร์ม: Android<br />รุ่น: Pixel 8<br />ระบบปฏิบัติการของอุปกรณ์: 14<br />',
     );
   });
 });

@@ -13,5 +13,5 @@ loadConfiguration()
   })
   .catch((error: unknown) => {
     console.error(error);
-    showStartFailure(error);
+    void showStartFailure(error);
   });

@@ -27,8 +27,12 @@ describe('shortening a message', () => {
       rmTextShort: words(15) + MORE_CONTROL,
       rmTextFull: text + LESS_CONTROL,
     });
-    expect(MORE_CONTROL).toBe("... <span class='continue-reading-more'>continue reading</span>");
-    expect(LESS_CONTROL).toBe("<span class='continue-reading-less'>read less</span>");
+    expect(MORE_CONTROL).toBe(
+      "... <span class='continue-reading-more' role='button' tabindex='0' lang='en'>continue reading</span>",
+    );
+    expect(LESS_CONTROL).toBe(
+      "<span class='continue-reading-less' role='button' tabindex='0' lang='en'>read less</span>",
+    );
   });
 
   it('counts the empty words between consecutive spaces, and no line break splits a word', () => {

@@ -1,8 +1,10 @@
 import { NotificationListItem } from '../backend/records';
 import { HONG_KONG, LOS_ANGELES, formatInPhoneZone, formatInZone, parseCreateDate } from './regional-dates';
 
-export const MORE_CONTROL = "... <span class='continue-reading-more'>continue reading</span>";
-export const LESS_CONTROL = "<span class='continue-reading-less'>read less</span>";
+// Buttons a keyboard reaches, read with an English voice: their words are English in every language.
+const CONTROL = "role='button' tabindex='0' lang='en'";
+export const MORE_CONTROL = `... <span class='continue-reading-more' ${CONTROL}>continue reading</span>`;
+export const LESS_CONTROL = `<span class='continue-reading-less' ${CONTROL}>read less</span>`;
 const MAX_CHARACTERS = 300;
 const MAX_LINES = 4;
 

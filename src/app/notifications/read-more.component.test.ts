@@ -48,6 +48,31 @@ describe('ReadMoreComponent', () => {
     expect(opened).toEqual([]);
   });
 
+  it('presses its controls with Enter and Space, keeps the key from the entry, and moves focus along', async () => {
+    const { fixture, host, shown, marked, opened } = await render(LONG);
+    const entryKeys: string[] = [];
+    host.parentElement?.addEventListener('keydown', (event) => entryKeys.push(event.key));
+    const more = shown()[0].querySelector<HTMLElement>('span.continue-reading-more')!;
+    expect(more.getAttribute('role')).toBe('button');
+    expect(more.tabIndex).toBe(0);
+    expect(more.lang).toBe('en');
+    more.focus();
+    more.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await fixture.whenStable();
+    expect(shown()[0].textContent).toBe(LONG + 'read less');
+    expect(document.activeElement).toBe(host.querySelector('span.continue-reading-less'));
+
+    (document.activeElement as HTMLElement).dispatchEvent(
+      new KeyboardEvent('keydown', { key: ' ', bubbles: true }),
+    );
+    await fixture.whenStable();
+    expect(shown()[0].textContent).toContain('continue reading');
+    expect(document.activeElement).toBe(more);
+    expect(marked).toHaveLength(1);
+    expect(opened).toEqual([]);
+    expect(entryKeys).toEqual([]);
+  });
+
   it('opens the notification on a tap anywhere else, other spans of the message included', async () => {
     const { shown, tap, opened, marked, item } = await render('Read <span class="note">this</span> now');
     await tap(shown()[0].querySelector('span.note')!);

@@ -1,8 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   ViewEncapsulation,
+  afterNextRender,
   computed,
+  inject,
   input,
   linkedSignal,
   output,
@@ -52,10 +56,12 @@ export interface MarkRequest {
     }
   `,
   encapsulation: ViewEncapsulation.None,
-  host: { '(click)': 'handleTap($event)' },
+  host: { '(click)': 'handleTap($event)', '(keydown)': 'handleKey($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReadMoreComponent {
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
   readonly text = input<string | null | undefined>('');
   readonly maxLength = input(30);
   readonly item = input<NotificationListItem>();
@@ -77,16 +83,24 @@ export class ReadMoreComponent {
     if (target instanceof Element && target.closest('a')) {
       event.preventDefault();
     }
-    const control = target instanceof HTMLSpanElement ? target.className : '';
-    if (control === 'continue-reading-more') {
-      this.readMore(true);
-    } else if (control === 'continue-reading-less') {
-      this.readMore(false);
+    const control = controlOf(target);
+    if (control !== undefined) {
+      this.toggle(control);
     } else {
       const item = this.item();
       if (item) {
         this.openNotificationDetail.emit(item);
       }
+    }
+  }
+
+  /** Enter and Space press a control, as they press a button; the entry around it hears nothing. */
+  protected handleKey(event: KeyboardEvent): void {
+    const control = controlOf(event.target);
+    if (control !== undefined && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      event.stopPropagation();
+      this.toggle(control);
     }
   }
 
@@ -97,4 +111,25 @@ export class ReadMoreComponent {
       this.markNotification.emit({ item, readStatus: true });
     }
   }
+
+  /** The pressed control's paragraph hides, so focus moves to the control of the one that shows. */
+  private toggle(more: boolean): void {
+    const hadFocus = this.host.nativeElement.contains(document.activeElement);
+    this.readMore(more);
+    if (hadFocus) {
+      afterNextRender(
+        () =>
+          this.host.nativeElement
+            .querySelector<HTMLElement>(more ? 'span.continue-reading-less' : 'span.continue-reading-more')
+            ?.focus(),
+        { injector: this.injector },
+      );
+    }
+  }
+}
+
+/** True for "continue reading", false for "read less", nothing for any other part of the message. */
+function controlOf(target: EventTarget | null): boolean | undefined {
+  const control = target instanceof HTMLSpanElement ? target.className : '';
+  return control === 'continue-reading-more' ? true : control === 'continue-reading-less' ? false : undefined;
 }

@@ -19,13 +19,15 @@ describe('addresses in backend markup', () => {
     const html =
       '<a href="data:text/html,x">one</a> <img src="data:image/png;base64,AAAA" alt="pic"> ' +
       '<img srcset="https://e.example/a.png 1x"> <a href="https://e.example/">two</a>' +
-      "... <span class='continue-reading-more'>continue reading</span>";
+      "... <span class='continue-reading-more' role='button' tabindex='0' lang='en'>continue reading</span>";
     const safe = withSafeAddresses(html);
     expect(safe).not.toMatch(/data:|srcset/);
     expect(safe).toContain('<a href="https://e.example/">two</a>');
     expect(safe).toContain('<a>one</a>');
     expect(safe).toContain('<img alt="pic">');
-    expect(safe).toContain('<span class="continue-reading-more">continue reading</span>');
+    expect(safe).toContain(
+      '<span class="continue-reading-more" role="button" tabindex="0" lang="en">continue reading</span>',
+    );
   });
 
   it('leaves markup without a bad address exactly as written', () => {

@@ -267,7 +267,7 @@ describe('Tab2Page', () => {
       expect(sheets.sheets).toEqual([]);
     });
 
-    it('translates the buttons, but the row shows the category as the backend names it', async () => {
+    it('translates the buttons and the row, which keeps the category as the backend names it', async () => {
       await create('es');
       await enterWithPage();
       host().querySelector<HTMLElement>('#menu')!.click();
@@ -285,8 +285,19 @@ describe('Tab2Page', () => {
 
       buttons[1].handler!();
       await settle();
-      expect(host().querySelector('#menu .type-name')?.textContent).toBe('Price Notice');
+      expect(host().querySelector('#menu .type-name')?.textContent).toBe('Aviso de precio');
+      expect(page2().currentPushNotifTypeName()).toBe('Price Notice');
       expect(list.last()).toMatchObject({ typeId: 1, page: 1 });
+    });
+
+    it('shows "all categories" in the stored language also when the categories cannot be loaded', async () => {
+      await create('th');
+      page2().ionViewWillEnter();
+      await settle();
+      categories.answers[0].error(new Error('offline'));
+      await settle();
+      expect(host().querySelector('#menu .type-name')?.textContent).toBe('การแจ้งเตือนทุกหมวดหมู่');
+      expect(list.requests).toEqual([]);
     });
 
     it('comes back to all categories on the next entry', async () => {

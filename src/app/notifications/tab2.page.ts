@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  computed,
   signal,
 } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -62,6 +63,14 @@ function optionLabels(texts: TranslationTable) {
   };
 }
 
+/** A category as the backend names it, in the table's language; a name the table lacks shows as sent. */
+function categoryText(texts: TranslationTable, name: string): string {
+  if (name === ALL_CATEGORIES) {
+    return texts['all_notification'] ?? ALL_CATEGORIES;
+  }
+  return Object.hasOwn(texts, name) ? texts[name] : name;
+}
+
 @Component({
   selector: 'app-tab2',
   templateUrl: './tab2.page.html',
@@ -108,11 +117,16 @@ export class Tab2Page {
   protected readonly pushNotifications = this.feed.pushNotifications;
   protected readonly scrollDisabled = this.feed.scrollDisabled;
   protected readonly refreshing = this.feed.refreshing;
+  /** The category as received, untranslated; the row translates it as it shows it. */
   readonly currentPushNotifTypeName = signal(ALL_CATEGORIES);
   loggedInUser = '';
   pushNotificationTypes: PushNotificationType[] | null = null;
   languageJson: TranslationTable | undefined;
-  protected readonly optionLabels = signal(optionLabels({}));
+  private readonly shownTexts = signal<TranslationTable>({});
+  protected readonly optionLabels = computed(() => optionLabels(this.shownTexts()));
+  protected readonly categoryLabel = computed(() =>
+    categoryText(this.shownTexts(), this.currentPushNotifTypeName()),
+  );
   protected readonly skeletonRows = Array.from({ length: 10 }, (_, index) => index);
   private registeredForForeground = false;
   private destroyed = false;
@@ -140,7 +154,7 @@ export class Tab2Page {
   async displayLang(): Promise<void> {
     try {
       this.languageJson = (await this.localization.applyStoredLanguageIfKnown()) ?? this.languageJson;
-      this.optionLabels.set(optionLabels(this.texts()));
+      this.shownTexts.set(this.texts());
     } catch (error) {
       console.error('The stored language could not be read', error);
     }
@@ -174,7 +188,7 @@ export class Tab2Page {
 
   async getPushNotifications(typeId: CategoryId): Promise<void> {
     if (typeId === 'all') {
-      this.currentPushNotifTypeName.set(this.texts()['all_notification'] ?? ALL_CATEGORIES);
+      this.currentPushNotifTypeName.set(ALL_CATEGORIES);
     }
     if (!(await this.feed.firstPage(this.loggedInUser, typeId))) {
       return;
@@ -217,11 +231,10 @@ export class Tab2Page {
 
   createButtons(): ActionSheetButton[] {
     const texts = this.texts();
-    const all = texts['all_notification'] ?? ALL_CATEGORIES;
     return [
-      { text: all, handler: () => this.showCategory(all, 'all') },
+      { text: categoryText(texts, ALL_CATEGORIES), handler: () => this.showCategory(ALL_CATEGORIES, 'all') },
       ...(this.pushNotificationTypes ?? []).map((type) => ({
-        text: Object.hasOwn(texts, type.description) ? texts[type.description] : type.description,
+        text: categoryText(texts, type.description),
         handler: () => this.showCategory(type.description, type.id),
       })),
       { text: texts['cancel'] ?? 'Cancel', icon: 'close', role: 'cancel' },

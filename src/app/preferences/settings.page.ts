@@ -175,8 +175,9 @@ export class SettingsPage implements OnInit {
       header: texts['log_out'],
       message: texts['logout_prompt'],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm', handler: () => void this.logout() },
+        // Fixed English texts: a screen reader should read them with an English voice.
+        { text: 'Cancel', role: 'cancel', htmlAttributes: { lang: 'en' } },
+        { text: 'OK', role: 'confirm', htmlAttributes: { lang: 'en' }, handler: () => void this.logout() },
       ],
     });
     await alert.present();

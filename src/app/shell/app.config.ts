@@ -2,16 +2,15 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { routes } from './app.routes';
 import { Configuration } from './configuration';
 import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic-setup';
+import { STORE_DRIVER_ORDER } from './store.service';
 
 export function appConfig(configuration: Configuration): ApplicationConfig {
   return {
@@ -26,9 +25,7 @@ export function appConfig(configuration: Configuration): ApplicationConfig {
         fallbackLang: 'en',
         loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       }),
-      importProvidersFrom(
-        IonicStorageModule.forRoot({ driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB] }),
-      ),
+      importProvidersFrom(IonicStorageModule.forRoot({ driverOrder: STORE_DRIVER_ORDER })),
     ],
   };
 }

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { BusyIndicatorService } from './busy-indicator.service';
+import { TRANSLATION_TABLES } from './translation-tables';
 
 /** A loading overlay that dismisses itself when the test says its duration has run out. */
 class FakeOverlay {
@@ -36,7 +38,7 @@ class FakeOverlay {
 describe('BusyIndicatorService', () => {
   let overlays: FakeOverlay[];
   let failure: { create?: Error; present?: Error };
-  let alerts: string[];
+  let alerts: { message: string; buttons: string[] }[];
   let spinner: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
   let busy: BusyIndicatorService;
 
@@ -64,15 +66,17 @@ describe('BusyIndicatorService', () => {
         {
           provide: AlertController,
           useValue: {
-            create: async (options: { message: string }) => {
-              alerts.push(options.message);
+            create: async (options: { message: string; buttons: string[] }) => {
+              alerts.push(options);
               return { present: () => Promise.resolve() };
             },
           },
         },
         { provide: NativeSpinnerAdapter, useValue: spinner },
+        provideTranslateService({ fallbackLang: 'en', lang: 'es' }),
       ],
     });
+    TestBed.inject(TranslateService).setTranslation('es', { ...TRANSLATION_TABLES.es });
     busy = TestBed.inject(BusyIndicatorService);
   });
 
@@ -129,7 +133,7 @@ describe('BusyIndicatorService', () => {
     failure = broken;
     await busy.showLoading('Authenticating', 600);
 
-    expect(alerts).toEqual([(broken.create ?? broken.present)?.message]);
+    expect(alerts).toEqual([{ message: (broken.create ?? broken.present)?.message, buttons: ['Aceptar'] }]);
     failure = {};
     await busy.showLoading('After the failure', 600);
     expect(overlays.at(-1)?.options['message']).toBe('After the failure');

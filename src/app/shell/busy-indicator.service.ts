@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { OverlayControllers } from './overlay-controllers';
 
@@ -7,6 +8,7 @@ import { OverlayControllers } from './overlay-controllers';
 export class BusyIndicatorService {
   private readonly overlays = inject(OverlayControllers);
   private readonly spinner = inject(NativeSpinnerAdapter);
+  private readonly translate = inject(TranslateService);
   loadingComponent: HTMLIonLoadingElement | null = null;
   private creating = false;
   private hideWhenCreated = false;
@@ -61,7 +63,7 @@ export class BusyIndicatorService {
       await this.overlays.alert()
     ).create({
       message: error instanceof Error ? error.message : String(error),
-      buttons: ['OK'],
+      buttons: [this.translate.instant('ok')],
     });
     await alert.present();
   }

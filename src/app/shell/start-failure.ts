@@ -1,14 +1,41 @@
-/** Replaces the blank page with a readable message when the app cannot start. */
-export function showStartFailure(error: unknown): void {
+import { Storage } from '@ionic/storage';
+import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { STORE_DRIVER_ORDER } from './store.service';
+import { TRANSLATION_TABLES, isLanguageCode } from './translation-tables';
+
+/** The stored language, read from the store itself: none of the app's services is running. */
+async function readStoredLanguage(): Promise<unknown> {
+  const storage = new Storage({ driverOrder: STORE_DRIVER_ORDER });
+  await storage.defineDriver(CordovaSQLiteDriver);
+  return (await storage.create()).get('language');
+}
+
+/**
+ * Replaces the blank page with a readable message when the app cannot start. The heading shows in
+ * English at once and changes to the stored language once the store answers, which it may never do.
+ */
+export function showStartFailure(error: unknown, storedLanguage = readStoredLanguage): Promise<void> {
   const panel = document.createElement('div');
   panel.setAttribute('role', 'alert');
   panel.id = 'start-failure';
   panel.style.cssText = 'font-family:sans-serif;padding:24px;color:#222;line-height:1.4';
   const heading = document.createElement('h1');
-  heading.textContent = 'The app could not start';
+  heading.textContent = TRANSLATION_TABLES.en['start_failure'];
+  heading.lang = 'en';
   heading.style.fontSize = '20px';
   const detail = document.createElement('p');
+  // The reason is the program's own English, whatever the heading's language.
+  detail.lang = 'en';
   detail.textContent = error instanceof Error ? error.message : String(error);
   panel.append(heading, detail);
   document.body.replaceChildren(panel);
+  return storedLanguage().then(
+    (code) => {
+      if (isLanguageCode(code)) {
+        heading.textContent = TRANSLATION_TABLES[code]['start_failure'];
+        heading.lang = code;
+      }
+    },
+    (failure: unknown) => console.error('The stored language could not be read', failure),
+  );
 }

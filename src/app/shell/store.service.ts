@@ -1,8 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import { Drivers } from '@ionic/storage';
 import { Storage } from '@ionic/storage-angular';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 
 export type StoredValue = string | boolean;
+
+/** SQLite on a phone, IndexedDB in a browser. */
+export const STORE_DRIVER_ORDER = [CordovaSQLiteDriver._driver, Drivers.IndexedDB];
 
 /**
  * The key-value store of the installation. Values keep their type: the boolean `false` and the

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   selector: 'app-update-app',
   template: `
     <ion-header
-      ><ion-toolbar><ion-title>Update-App</ion-title></ion-toolbar></ion-header
+      ><ion-toolbar><ion-title lang="en">Update-App</ion-title></ion-toolbar></ion-header
     >
     <ion-content></ion-content>
   `,

@@ -201,7 +201,7 @@ describe('APIAuthenticationService.submitCredential', () => {
 
     await service.submitCredential('retailer.demo', 'x', false);
 
-    expect(alerts).toEqual(['Su cuenta está bloqueada, comuníquese con nuestro equipo de soporte']);
+    expect(alerts).toEqual(['Su cuenta está bloqueada. Comuníquese con nuestro equipo de soporte']);
   });
 
   it('speaks English when no known language was stored at the start', async () => {
