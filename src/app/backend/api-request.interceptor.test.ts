@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { FakeTokenStore, backendProviders } from './test-doubles';
+import { FakeTokenStore, backendProviders, verifyRequestsAndReset } from './test-doubles';
 import { VersionService } from './version.service';
 
 const BASE = 'https://backend.example/';
@@ -33,10 +33,7 @@ function headerList(headers: HttpHeaders): string[][] {
   return headers.keys().map((name) => [name, headers.getAll(name)!.join(',')]);
 }
 
-afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
-  vi.restoreAllMocks();
-});
+afterEach(verifyRequestsAndReset);
 
 describe('apiRequestInterceptor', () => {
   it.each([

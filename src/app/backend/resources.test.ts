@@ -1,7 +1,7 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { FakeTokenStore, backendProviders } from './test-doubles';
+import { FakeTokenStore, backendProviders, verifyRequestsAndReset } from './test-doubles';
 import { ContactCenterService } from './contact-center.service';
 import { LoginService } from './login.service';
 import { PushNotificationTypeCountryService } from './push-notification-type-country.service';
@@ -233,10 +233,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  httpMock.verify();
-  vi.restoreAllMocks();
-});
+afterEach(verifyRequestsAndReset);
 
 function sent(operation: Operation) {
   return vi.waitFor(() => httpMock.expectOne(BASE + operation.url), { interval: 1 });

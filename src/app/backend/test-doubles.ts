@@ -1,5 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Configuration, DeploymentSettings } from '../shell/configuration';
 import { StoreService } from '../shell/store.service';
 import { apiRequestInterceptor } from './api-request.interceptor';
@@ -53,4 +55,17 @@ export function backendProviders(
     { provide: StoreService, useValue: store },
     { provide: Configuration, useValue: new Configuration(settingsFor(backendBaseUrl), false) },
   ];
+}
+
+/**
+ * For `afterEach`: fails the test that left a request open, and resets the test bed and the spies
+ * even then, so that one open request does not fail every test after it.
+ */
+export function verifyRequestsAndReset(): void {
+  try {
+    TestBed.inject(HttpTestingController).verify();
+  } finally {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  }
 }

@@ -23,7 +23,10 @@ describe('NotificationFeed', () => {
     feed = TestBed.inject(NotificationFeed);
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   async function showFirstPage(count = 10) {
     const shown = feed.firstPage('ana', 'all');
@@ -81,6 +84,7 @@ describe('NotificationFeed', () => {
   });
 
   it('keeps the old rows and the category during a refresh', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const categoryPage = feed.firstPage('ana', 5);
     backend.last().answer(page(2));
     await categoryPage;
@@ -96,6 +100,7 @@ describe('NotificationFeed', () => {
   });
 
   it('asks for a failed further page again rather than skipping it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await showFirstPage();
     const failed = feed.nextPage('ana');
     await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);

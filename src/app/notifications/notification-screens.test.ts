@@ -11,6 +11,7 @@ import { PushNotificationDetail, UserNotificationRecord } from '../backend/recor
 import { ShareContent, SharingAdapter } from '../device/sharing';
 import { NotificationDetailPage, detailDateLine } from './notification-detail.page';
 import { RedirectPage } from './redirect.page';
+import { silenceSanitizerWarnings } from './test-doubles';
 
 class FakeDetails implements Pick<PushNotificationService, 'getPushNotificationDetails'> {
   readonly asked: (string | number)[] = [];
@@ -46,8 +47,11 @@ const DETAIL: PushNotificationDetail = {
   urlNavigation: 'https://portal.example.com/prices',
 };
 
+afterEach(() => vi.restoreAllMocks());
+
 async function open(path: string, state: Record<string, unknown> | undefined) {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceSanitizerWarnings();
   const details = new FakeDetails();
   const copies = new FakeUserCopies();
   const sharing = new FakeSharing();

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NotificationListItem } from '../backend/records';
 import { MarkRequest, ReadMoreComponent } from './read-more.component';
-import { listItem } from './test-doubles';
+import { listItem, silenceSanitizerWarnings } from './test-doubles';
 
 const LONG = Array.from({ length: 20 }, (_, index) => `word${index}`).join(' ');
 
@@ -27,6 +27,8 @@ async function render(text: string, item: NotificationListItem = listItem({ mess
 }
 
 describe('ReadMoreComponent', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('shows a short message whole, without a control', async () => {
     const { shown, host } = await render('Deliveries resume <b>Monday</b>');
     expect(shown()).toHaveLength(1);
@@ -85,6 +87,7 @@ describe('ReadMoreComponent', () => {
     const hostile =
       '<script>window.ran = true</script><img src="x" onerror="window.ran = true">' +
       '<a href="javascript:window.ran = true">tap</a><b class="highlight" style="color:red">ok</b>';
+    silenceSanitizerWarnings();
     const { host } = await render(hostile);
     const paragraph = host.querySelector('p.read-more')!;
     expect(paragraph.querySelector('script')).toBeNull();

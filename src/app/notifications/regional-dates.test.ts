@@ -108,9 +108,12 @@ describe('getTimeAgo', () => {
   });
 
   it.each([
+    [0, 'a few seconds ago'],
     [-10_000, 'a few seconds ago'],
     [-60_000, 'a minute ago'],
     [-5 * 60_000, '5 minutes ago'],
+    [-21 * 3_600_000, '21 hours ago'],
+    [-22 * 3_600_000, 'a day ago'],
     [-23 * 3_600_000, 'a day ago'],
     [-3 * 86_400_000, '3 days ago'],
     [-40 * 86_400_000, 'a month ago'],

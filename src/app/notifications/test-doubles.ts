@@ -7,6 +7,19 @@ import { NotificationListItem } from '../backend/records';
 
 let nextId = 1;
 
+/**
+ * Angular warns on the console each time its sanitiser strips markup; a test that feeds it hostile
+ * markup expects that line, so it is swallowed. Every other warning still shows.
+ */
+export function silenceSanitizerWarnings(): void {
+  const warn = console.warn.bind(console);
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('WARNING: sanitizing HTML stripped some content')) {
+      warn(...args);
+    }
+  });
+}
+
 /** A list entry with plain defaults; tests override what they look at. */
 export function listItem(fields: Partial<NotificationListItem> = {}): NotificationListItem {
   const id = nextId++;

@@ -2,7 +2,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeTokenStore, backendProviders } from '../backend/test-doubles';
+import { FakeTokenStore, backendProviders, verifyRequestsAndReset } from '../backend/test-doubles';
 import { AppVersionAdapter } from '../device/app-version';
 import { DevicePlatform } from '../device/device-platform';
 import { PlatformChromeAdapter } from '../device/platform-chrome';
@@ -28,8 +28,6 @@ class FakePlatform implements Pick<DevicePlatform, 'ready' | 'isNativeShell' | '
   isAndroid = () => this.kind === 'android';
   isIos = () => this.kind === 'ios';
 }
-
-let httpMock: HttpTestingController | undefined;
 
 interface Options {
   platform?: Kind;
@@ -79,11 +77,7 @@ function versionRequest(httpMock: HttpTestingController) {
 
 const settle = () => new Promise((done) => setTimeout(done, 10));
 
-afterEach(() => {
-  httpMock?.verify();
-  httpMock = undefined;
-  vi.restoreAllMocks();
-});
+afterEach(verifyRequestsAndReset);
 
 describe('VersionCheckService', () => {
   it.each([

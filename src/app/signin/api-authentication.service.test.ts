@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
+import { verifyRequestsAndReset } from '../backend/test-doubles';
 import { BiometricPromptAdapter, BiometricPromptOptions } from '../device/biometric-prompt';
 import { NativeHttpAdapter, NativeHttpAnswer } from '../device/native-http';
 import { PushClientAdapter } from '../device/push-client';
@@ -131,10 +132,7 @@ function writes(log: string[]): string[] {
   return log.filter((entry) => entry.startsWith('write'));
 }
 
-afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
-  vi.restoreAllMocks();
-});
+afterEach(verifyRequestsAndReset);
 
 describe('APIAuthenticationService.submitCredential', () => {
   it('asks the identity provider with the one header and the user name before the password', async () => {
@@ -344,6 +342,23 @@ describe('APIAuthenticationService.successfulAuthentication', () => {
     expect(navigations).toEqual([]);
   });
 
+  it.each<Shell>(['android', 'ios'])(
+    'on %s without a usable secure storage still signs in, keeping the password nowhere',
+    async (shell) => {
+      const { service, http, store, secure, browsers, navigations } = setUp({ shell });
+      secure.available = false;
+
+      const done = service.successfulAuthentication('retailer.demo', 'Fuel2026!', false);
+      await link(http);
+      await done;
+
+      expect(secure.values.size).toBe(0);
+      expect(store.values.get('username')).toBe('retailer.demo');
+      expect(navigations).toEqual([['/tabs/tab2']]);
+      await vi.waitFor(() => expect(browsers.opened).toHaveLength(shell === 'ios' ? 1 : 0));
+    },
+  );
+
   it('does not create the user twice when its creation fails: the chain stops there', async () => {
     const { service, http } = setUp();
 
@@ -387,6 +402,20 @@ describe('APIAuthenticationService.biometricsLogic', () => {
     expect(prompts).toHaveLength(1);
     expect(log).toEqual([]);
     expect(navigations).toEqual([]);
+  });
+
+  it('without a usable secure storage opens nothing and runs no sign-in', async () => {
+    const { service, http, secure, navigations } = setUp({
+      confirm: true,
+      stored: { username: 'retailer.demo' },
+    });
+    secure.available = false;
+
+    service.biometricsLogic();
+    await settle();
+
+    expect(navigations).toEqual([]);
+    http.expectNone(API + 'User');
   });
 
   it('without a stored password opens the list but runs no sign-in', async () => {

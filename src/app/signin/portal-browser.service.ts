@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
 import { BrowserHandle, INERT_BROWSER_HANDLE, InAppBrowserAdapter } from '../device/in-app-browser';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
@@ -22,10 +22,17 @@ export class PortalBrowserService {
   private readonly credentials = inject(StoredCredentialsService);
   private readonly obfuscator = inject(ScriptObfuscatorService);
 
+  private destroyed = false;
+  private cancelWarmUp = (): void => undefined;
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.cancelWarmUp();
+    });
     this.platform.ready().then(() => {
-      if (this.platform.isNativeShell()) {
-        whenIdle(() => this.warmUp(), WARM_UP_DEADLINE_MS, WARM_UP_DELAY_MS);
+      if (this.platform.isNativeShell() && !this.destroyed) {
+        this.cancelWarmUp = whenIdle(() => this.warmUp(), WARM_UP_DEADLINE_MS, WARM_UP_DELAY_MS);
       }
     });
   }
