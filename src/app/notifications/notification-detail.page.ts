@@ -29,6 +29,7 @@ export function detailDateLine(createDate: unknown): string {
   return `${formatDate(date, 'MMM dd yyyy', 'en-US')} at ${formatDate(date, 'h:mm a', 'en-US')}`;
 }
 
+/** One notification in full (`notification-detail`): cover, title, date and body, and a share button. */
 @Component({
   selector: 'app-notification-detail',
   templateUrl: './notification-detail.page.html',

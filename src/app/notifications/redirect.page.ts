@@ -19,6 +19,7 @@ import { navigationState, stateId, stateText } from './navigation-state';
 
 export const REDIRECT_SHARE_TEXT = 'This is a message from QOV';
 
+/** A notification's address (`redirect`): shares it, or reads the user's copy and goes back. */
 @Component({
   selector: 'app-redirect',
   templateUrl: './redirect.page.html',

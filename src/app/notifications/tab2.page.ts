@@ -71,6 +71,7 @@ function categoryText(texts: TranslationTable, name: string): string {
   return Object.hasOwn(texts, name) ? texts[name] : name;
 }
 
+/** The notification list (`tabs/tab2`), the main screen: page by page, all categories or one. */
 @Component({
   selector: 'app-tab2',
   templateUrl: './tab2.page.html',

@@ -23,7 +23,7 @@ import { withPreferred } from './category-switches';
 import { ConfirmationToastService, ToastColor } from './confirmation-toast.service';
 import { PushRegistrationService } from './push-registration.service';
 
-/** The categories of the notification settings screen; each switch takes effect when its toast runs out. */
+/** The category switches of the notification categories screen; each takes effect when its toast runs out. */
 @Component({
   selector: 'app-notificationsettings',
   template: `<app-category-switch-list [categories]="categories()" (moved)="savePreference($event)" />`,

@@ -26,7 +26,10 @@ import { BackButtonName } from '../shell/back-button-name.directive';
 import { NotificationSettingsComponent } from './notification-settings.component';
 import { PushRegistrationService } from './push-registration.service';
 
-/** The push switch and the categories; built anew on each visit. */
+/**
+ * The notification categories screen (`notification-settings`): the push switch and the category
+ * switches, built anew on each visit.
+ */
 @Component({
   selector: 'app-push-notification-type-settings',
   template: `

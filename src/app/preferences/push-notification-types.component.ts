@@ -6,7 +6,7 @@ import { LocalizationService } from '../shell/localization.service';
 import { CategorySwitchListComponent, CategorySwitchMove } from './category-switch-list.component';
 import { preferenceList, withPreferred } from './category-switches';
 
-/** The categories of the account set-up: switches only move until `savePreferences` sends them all. */
+/** The account set-up's category switches; they only move until `savePreferences` sends them all. */
 @Component({
   selector: 'app-pushnotificationtypes',
   template: `<app-category-switch-list [categories]="categories()" (moved)="setPreferred($event)" />`,

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LocalizationService } from '../shell/localization.service';
 
+/** The end of the account set-up (`setup-complete`), with the button to the notification list. */
 @Component({
   selector: 'app-setup-complete',
   template: `

@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LocalizationService } from '../shell/localization.service';
 import { FirstRunMarker } from './first-run-marker';
 
+/** The welcome screen (`welcome`), where the start-up guard sends a user who has not passed it. */
 @Component({
   selector: 'app-welcome',
   template: `

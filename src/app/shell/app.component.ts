@@ -10,6 +10,7 @@ import { CommonService } from './common.service';
 import { lazyService } from './lazy-service';
 import { StoreService } from './store.service';
 
+/** The root component: the router outlet, and the start-up tasks once the device is ready. */
 @Component({
   selector: 'app-root',
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { OverlayControllers } from './overlay-controllers';
 
-/** The loading overlay (one at a time) and the native spinner. */
+/** The loading overlay (one at a time), and the hiding of the native spinner. */
 @Injectable({ providedIn: 'root' })
 export class BusyIndicatorService {
   private readonly overlays = inject(OverlayControllers);
@@ -48,10 +48,6 @@ export class BusyIndicatorService {
     if (overlay) {
       await overlay.dismiss();
     }
-  }
-
-  showSpinner(): void {
-    this.spinner.show();
   }
 
   hideSpinner(): void {

@@ -39,14 +39,6 @@ class FakeFrameworkStore {
     }
     this.entries.set(key, value);
   }
-
-  async remove(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-
-  async clear(): Promise<void> {
-    this.entries.clear();
-  }
 }
 
 function settle(): Promise<void> {
@@ -86,7 +78,6 @@ describe('StoreService', () => {
 
   it('answers false for a write before the store is open and leaves the key unchanged', async () => {
     await expect(store.setData('afterLogin', 'true')).resolves.toBe(false);
-    store.set('biometricsEnabled', 'true');
     await framework.open();
 
     expect(framework.entries.size).toBe(0);
@@ -117,7 +108,6 @@ describe('StoreService', () => {
 
     await expect(store.getData('username')).resolves.toBeUndefined();
     await expect(store.setData('username', 'retailer.demo')).resolves.toBe(false);
-    expect(() => store.removeData('username')).not.toThrow();
     await expect(store.direct()).rejects.toThrow();
   });
 

@@ -14,21 +14,12 @@ export const STORE_DRIVER_ORDER = [CordovaSQLiteDriver._driver, Drivers.IndexedD
  */
 @Injectable({ providedIn: 'root' })
 export class StoreService {
-  readonly storage = inject(Storage);
-  _storage: Storage | null = null;
-  private readonly opened: Promise<void>;
+  private readonly framework = inject(Storage);
+  private opened: Storage | null = null;
+  private readonly opening: Promise<void>;
 
   constructor() {
-    this.opened = this.init();
-  }
-
-  async init(): Promise<void> {
-    try {
-      await this.storage.defineDriver(CordovaSQLiteDriver);
-      this._storage = await this.storage.create();
-    } catch (error) {
-      console.error('The local store could not be opened', error);
-    }
+    this.opening = this.open();
   }
 
   /**
@@ -36,20 +27,20 @@ export class StoreService {
    * directly; unlike the operations below, its failures reach the caller.
    */
   async direct(): Promise<Storage> {
-    await this.opened;
-    if (!this._storage) {
+    await this.opening;
+    if (!this.opened) {
       throw new Error('The local store is not open');
     }
-    return this._storage;
+    return this.opened;
   }
 
   async setData(key: string, value: StoredValue): Promise<boolean> {
-    if (!this._storage) {
+    if (!this.opened) {
       console.error(`Store not open; "${key}" was not written`);
       return false;
     }
     try {
-      await this._storage.set(key, value);
+      await this.opened.set(key, value);
       return true;
     } catch (error) {
       console.error(`Writing "${key}" failed`, error);
@@ -59,23 +50,20 @@ export class StoreService {
 
   async getData(key: string): Promise<unknown> {
     try {
-      await this.opened;
-      return (await this._storage?.get(key)) ?? undefined;
+      await this.opening;
+      return (await this.opened?.get(key)) ?? undefined;
     } catch (error) {
       console.error(`Reading "${key}" failed`, error);
       return undefined;
     }
   }
 
-  set(key: string, value: StoredValue): void {
-    this._storage?.set(key, value).catch((error: unknown) => console.error(`Writing "${key}" failed`, error));
-  }
-
-  removeData(key: string): void {
-    this._storage?.remove(key).catch((error: unknown) => console.error(`Removing "${key}" failed`, error));
-  }
-
-  clearData(): void {
-    this._storage?.clear().catch((error: unknown) => console.error('Clearing the store failed', error));
+  private async open(): Promise<void> {
+    try {
+      await this.framework.defineDriver(CordovaSQLiteDriver);
+      this.opened = await this.framework.create();
+    } catch (error) {
+      console.error('The local store could not be opened', error);
+    }
   }
 }

@@ -12,6 +12,7 @@ import { LocalizationService } from './localization.service';
 import { TextSizeService } from './text-size.service';
 import { TranslationTable } from './translation-tables';
 
+/** The tab bar (`tabs`): the portal button, the notification list and the settings. */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',

@@ -17,9 +17,9 @@ describe('TextSizeService', () => {
       ],
     });
     document.head.innerHTML =
-      '<style>.bottom-icon { font-size: 22px; } .bottom-label { font-size: 12px; } .circle { width: 40px; height: 40px; }</style>';
+      '<style>.bottom-icon { font-size: 22px; } .bottom-label { font-size: 12px; }</style>';
     document.body.innerHTML =
-      '<i class="bottom-icon"></i><span class="bottom-label"></span><span class="bottom-label"></span><div class="circle"></div>';
+      '<i class="bottom-icon"></i><span class="bottom-label"></span><span class="bottom-label"></span>';
   });
 
   const sizes = () =>
@@ -42,15 +42,9 @@ describe('TextSizeService', () => {
     expect(sizes()).toEqual(['28px', '18px', '18px']);
   });
 
-  it('leaves the style-sheet sizes when no size is stored, and sizes containers too', async () => {
+  it('leaves the style-sheet sizes when no size is stored', async () => {
     ready();
-    const service = TestBed.inject(TextSizeService);
-    await service.applyStoredTextSize(document.body, '.bottom-label');
+    await TestBed.inject(TextSizeService).applyStoredTextSize(document.body, '.bottom-label');
     expect(sizes()).toEqual(['', '12px', '12px']);
-
-    stored['sizePreference'] = 'regular';
-    await service.applyStoredContainerSize(document.body, '.circle');
-    const circle = document.querySelector<HTMLElement>('.circle')!;
-    expect([circle.style.width, circle.style.height]).toEqual(['48px', '48px']);
   });
 });

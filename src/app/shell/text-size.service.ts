@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
 import { StoreService } from './store.service';
-import { applyContainerSize, applyTextSize } from './text-scaling';
+import { applyTextSize } from './text-scaling';
 
 /** Applies the stored `sizePreference` to a screen's elements. */
 @Injectable({ providedIn: 'root' })
@@ -20,10 +20,5 @@ export class TextSizeService {
     for (const selector of selectors) {
       applyTextSize(size, root.querySelectorAll(selector));
     }
-  }
-
-  async applyStoredContainerSize(root: ParentNode, selector: string): Promise<void> {
-    await this.platform.ready();
-    applyContainerSize(await this.storedSize(), root.querySelectorAll(selector));
   }
 }

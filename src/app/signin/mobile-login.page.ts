@@ -46,6 +46,7 @@ const SCALED_ELEMENTS = [
   '.login-link',
 ];
 
+/** The sign-in screen (`mobile-login`), where every start opens. */
 @Component({
   selector: 'app-mobile-login',
   templateUrl: './mobile-login.page.html',

@@ -90,10 +90,6 @@ export class PortalBrowserService {
     });
   }
 
-  obfuscateScript(script: string): Promise<string> {
-    return this.obfuscator.obfuscate(script);
-  }
-
   /** The fill-in script of the credentials stored now, or null when there are none to fill in. */
   private async armFillIn(): Promise<string | null> {
     const credentials = await this.credentials.read();
