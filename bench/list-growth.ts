@@ -178,6 +178,8 @@ async function main(): Promise<void> {
     androidPackageName: 'com.qov.mobile',
     pushAppId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
     pushSenderId: '100000000001',
+    oidcIssuerUrl: 'http://localhost:9/oauth2/default',
+    oidcClientId: '0oaqovdeveloper01',
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {

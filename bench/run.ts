@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { serveApp } from '../e2e/support/static-app-server';
-import { LazyCode, lazyCodeInBundle, median, routeBundle, timeToUsable } from './startup';
+import { APP_LAZY_CODE, lazyCodeInBundle, median, routeBundle, timeToUsable } from './startup';
 
 const APP_OUT = '/tmp/qov-bench/app';
 const APP_WWW = join(APP_OUT, 'browser');
@@ -20,29 +20,6 @@ const BENCH_PORTS = Object.fromEntries(
     String(4950 + index),
   ]),
 );
-
-/** What must stay out of the sign-in route's start-up code: every other screen, the tour, the obfuscator. */
-const LAZY_CODE: LazyCode = {
-  screens: [
-    'app-tabs',
-    'app-tab1',
-    'app-tab2',
-    'app-home',
-    'app-login-okta',
-    'app-login-okta-callback',
-    'app-update-app',
-    'app-redirect',
-    'app-notification-detail',
-    'app-settings',
-    'app-text-size',
-    'app-contact-centers',
-    'app-push-notification-type-settings',
-    'app-welcome',
-    'app-account-setup',
-    'app-setup-complete',
-  ],
-  libraries: { 'tour library': 'driver-popover', obfuscator: 'obfuscatedCode' },
-};
 
 function build(): void {
   // The app's own build script, so the benchmark measures the build that ships.
@@ -80,7 +57,7 @@ async function main(): Promise<void> {
       kind === 'gzip' ? '<= 1.25' : 'info',
     );
   }
-  const misplaced = lazyCodeInBundle(APP_WWW, appBundle, LAZY_CODE);
+  const misplaced = lazyCodeInBundle(APP_WWW, appBundle, APP_LAZY_CODE);
   console.log(`  lazy code in it: ${misplaced.length === 0 ? 'none' : misplaced.join(', ')}`);
   failures += misplaced.length > 0 ? 1 : 0;
 

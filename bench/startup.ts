@@ -64,6 +64,33 @@ export interface LazyCode {
   readonly libraries: Readonly<Record<string, string>>;
 }
 
+/** What must stay out of the sign-in route's start-up code: every other screen, the tour, the obfuscator, the OAuth client. */
+export const APP_LAZY_CODE: LazyCode = {
+  screens: [
+    'app-tabs',
+    'app-tab1',
+    'app-tab2',
+    'app-home',
+    'app-login-okta',
+    'app-login-okta-callback',
+    'app-update-app',
+    'app-redirect',
+    'app-notification-detail',
+    'app-settings',
+    'app-text-size',
+    'app-contact-centers',
+    'app-push-notification-type-settings',
+    'app-welcome',
+    'app-account-setup',
+    'app-setup-complete',
+  ],
+  libraries: {
+    'tour library': 'driver-popover',
+    obfuscator: 'obfuscatedCode',
+    'OAuth client': 'No matching state found in storage',
+  },
+};
+
 /** What of `lazy` the bundle's files hold: code that should have stayed out of it. */
 export function lazyCodeInBundle(wwwDir: string, bundle: BundleSize, lazy: LazyCode): string[] {
   const texts = bundle.files.map((file) => readFileSync(join(wwwDir, file), 'utf8'));

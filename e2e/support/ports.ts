@@ -29,5 +29,7 @@ export function testDeploymentSettings(): Record<string, string> {
     androidPackageName: 'com.qov.mobile',
     pushAppId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
     pushSenderId: '100000000001',
+    oidcIssuerUrl: `${TEST_URLS.identityProvider}oauth2/default`,
+    oidcClientId: '0oaqovdeveloper01',
   };
 }

@@ -41,6 +41,8 @@ export function settingsFor(backendBaseUrl: string): DeploymentSettings {
     androidPackageName: 'com.example.qov',
     pushAppId: 'push-app',
     pushSenderId: 'push-sender',
+    oidcIssuerUrl: 'https://login.example.com/oauth2/default',
+    oidcClientId: 'developer-client',
   };
 }
 

@@ -25,6 +25,8 @@ export function testConfiguration(): Configuration {
       androidPackageName: 'com.qov.mobile',
       pushAppId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
       pushSenderId: '100000000001',
+      oidcIssuerUrl: 'https://idp.example.com/oauth2/default',
+      oidcClientId: '0oaqovdeveloper01',
     },
     false,
   );

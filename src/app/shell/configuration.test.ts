@@ -16,6 +16,8 @@ const SETTINGS: DeploymentSettings = {
   androidPackageName: 'com.qov.mobile',
   pushAppId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
   pushSenderId: '100000000001',
+  oidcIssuerUrl: 'https://idp.example.com/oauth2/default',
+  oidcClientId: '0oaqovdeveloper01',
 };
 
 describe('Configuration', () => {
@@ -65,6 +67,12 @@ describe('deployment settings file', () => {
       { ...SETTINGS, portalBaseUrl: 'javascript:alert(1)//' },
       /"portalBaseUrl" is not an http/,
     ],
+    [
+      'an issuer that is no web address',
+      { ...SETTINGS, oidcIssuerUrl: 'javascript:alert(1)' },
+      /"oidcIssuerUrl" is not an http/,
+    ],
+    ['no client id', { ...SETTINGS, oidcClientId: undefined }, /"oidcClientId" is missing/],
     [
       'a base without its slash',
       { ...SETTINGS, backendBaseUrl: 'https://backend.example.com' },

@@ -12,6 +12,9 @@ export interface DeploymentSettings {
   readonly androidPackageName: string;
   readonly pushAppId: string;
   readonly pushSenderId: string;
+  /** The identity provider's OAuth issuer, without a trailing slash; only the developer screens use it. */
+  readonly oidcIssuerUrl: string;
+  readonly oidcClientId: string;
 }
 
 const DEPLOYMENT_KEYS: readonly (keyof DeploymentSettings)[] = [
@@ -24,6 +27,8 @@ const DEPLOYMENT_KEYS: readonly (keyof DeploymentSettings)[] = [
   'androidPackageName',
   'pushAppId',
   'pushSenderId',
+  'oidcIssuerUrl',
+  'oidcClientId',
 ];
 
 /** Addresses that must end with a slash because paths are appended by plain concatenation. */
@@ -99,6 +104,10 @@ export class Configuration {
   readonly obfuscationOptions = OBFUSCATION_OPTIONS;
   readonly portalDomain: string;
   readonly documentViewerUrl: string;
+  readonly oidcIssuerUrl: string;
+  readonly oidcClientId: string;
+  /** The settings file as read, for the developer screens that show it. */
+  readonly deployment: Readonly<DeploymentSettings>;
 
   constructor(settings: DeploymentSettings, production: boolean) {
     this.production = production;
@@ -116,6 +125,9 @@ export class Configuration {
     this.pushSenderId = settings.pushSenderId;
     this.documentViewerUrl = settings.documentViewerUrl;
     this.portalDomain = registrableDomain(settings.portalBaseUrl);
+    this.oidcIssuerUrl = settings.oidcIssuerUrl;
+    this.oidcClientId = settings.oidcClientId;
+    this.deployment = Object.freeze({ ...settings });
     Object.freeze(this);
   }
 }

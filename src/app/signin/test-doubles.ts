@@ -19,6 +19,8 @@ export const SETTINGS: DeploymentSettings = {
   androidPackageName: 'com.example.qov',
   pushAppId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
   pushSenderId: '100000000001',
+  oidcIssuerUrl: 'https://login.example.com/oauth2/default',
+  oidcClientId: '0oaqovdeveloper01',
 };
 
 export const CONFIGURATION = new Configuration(SETTINGS, false);

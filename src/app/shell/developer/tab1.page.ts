@@ -1,19 +1,141 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ClaimListComponent } from './claim-list.component';
+import type { Claim, DeveloperSession, SignInFault } from './developer-records';
+import { DeveloperSignInService, faultOf } from './developer-sign-in.service';
+import { SignInFaultComponent } from './sign-in-fault.component';
 
-/** Developer test screen: a placeholder, not part of the user's app. */
+/** Developer test screen: the signed-in user of the browser sign-in, and the token calls. */
 @Component({
   selector: 'app-tab1',
   template: `
     <ion-header
       ><ion-toolbar><ion-title>Developer tab</ion-title></ion-toolbar></ion-header
     >
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content class="ion-padding">
+      <p id="developerStatus" role="status">{{ status() }}</p>
+      <app-sign-in-fault [fault]="fault()" />
+      @if (session(); as current) {
+        <p id="developerExpiry">
+          Access token expires
+          @if (current.expiresAt; as expiresAt) {
+            <time [attr.datetime]="expiresAt.toISOString()">{{ expiresAt | date: 'medium' }}</time>
+          } @else {
+            at no given time
+          }
+          · scope <code>{{ current.scope }}</code>
+        </p>
+        <div class="actions">
+          <ion-button id="developerRefresh" [disabled]="busy() || !current.canRefresh" (click)="refresh()">
+            Refresh the token
+          </ion-button>
+          <ion-button id="developerUserInfo" [disabled]="busy()" (click)="callUserInfo()"
+            >Call userinfo</ion-button
+          >
+          <ion-button id="developerRevoke" color="warning" [disabled]="busy()" (click)="revoke()">
+            Revoke the tokens
+          </ion-button>
+          <ion-button id="developerSignOut" color="medium" [disabled]="busy()" (click)="signOut()"
+            >Sign out</ion-button
+          >
+        </div>
+        @if (userInfo(); as claims) {
+          <h2 class="list-title">User info</h2>
+          <app-claim-list id="developerUserInfoClaims" [claims]="claims" />
+        }
+        <h2 class="list-title">ID token claims</h2>
+        <app-claim-list id="developerClaims" [claims]="current.claims" />
+      } @else if (session() === null) {
+        <p id="developerSignedOut">
+          Nobody is signed in with the identity provider in this tab.
+          <a routerLink="/login-okta">Sign in</a>
+        </p>
+      }
+    </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styles: `
+    .actions {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 4px;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    RouterLink,
+    DatePipe,
+    SignInFaultComponent,
+    ClaimListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Tab1Page {}
+export class Tab1Page {
+  private readonly client = inject(DeveloperSignInService);
+  private readonly router = inject(Router);
+  /** Not yet read: undefined; nobody signed in: null. */
+  protected readonly session = signal<DeveloperSession | null | undefined>(undefined);
+  protected readonly userInfo = signal<readonly Claim[] | null>(null);
+  protected readonly status = signal('');
+  protected readonly fault = signal<SignInFault | null>(null);
+  protected readonly busy = signal(false);
+
+  ionViewWillEnter(): void {
+    this.userInfo.set(null);
+    this.status.set('');
+    void this.run(async () => this.session.set(await this.client.session()));
+  }
+
+  refresh(): Promise<void> {
+    return this.run(async () => {
+      this.session.set(await this.client.refresh());
+      this.status.set(`Token refreshed at ${new Date().toLocaleTimeString()}.`);
+    });
+  }
+
+  callUserInfo(): Promise<void> {
+    return this.run(async () => {
+      this.userInfo.set(null);
+      this.userInfo.set(await this.client.userInfo());
+      this.status.set('User info received.');
+    });
+  }
+
+  revoke(): Promise<void> {
+    return this.run(async () => {
+      this.session.set(await this.client.revoke());
+      this.status.set('Access and refresh tokens revoked at the identity provider.');
+    });
+  }
+
+  signOut(): Promise<void> {
+    return this.run(async () => {
+      await this.client.signOut();
+      this.session.set(null);
+      await this.router.navigateByUrl('/login-okta');
+    });
+  }
+
+  /** One call at a time; its failure shows with its code, and the last result stays on screen. */
+  private async run(action: () => Promise<void>): Promise<void> {
+    this.busy.set(true);
+    this.fault.set(null);
+    this.status.set('');
+    try {
+      await action();
+    } catch (error) {
+      this.fault.set(faultOf(error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}
