@@ -15,6 +15,8 @@ import { CALLBACK_PATH, claimsOf } from './developer-records';
 /** Developer test screen: where the developer screens are, and what this deployment points at. */
 @Component({
   selector: 'app-home',
+  // Developer screens are in English whatever the app's language.
+  host: { lang: 'en' },
   template: `
     <ion-header
       ><ion-toolbar><ion-title>Developer screens</ion-title></ion-toolbar></ion-header

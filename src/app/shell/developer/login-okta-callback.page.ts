@@ -12,6 +12,8 @@ import { SignInFaultComponent } from './sign-in-fault.component';
 /** Developer test screen: the identity provider sends the browser here with a code or an error. */
 @Component({
   selector: 'app-login-okta-callback',
+  // Developer screens are in English whatever the app's language.
+  host: { lang: 'en' },
   template: `
     <ion-header
       ><ion-toolbar><ion-title>Identity provider callback</ion-title></ion-toolbar></ion-header

@@ -14,6 +14,8 @@ import { SignInFaultComponent } from './sign-in-fault.component';
 /** Developer test screen: starts the identity provider's browser sign-in. */
 @Component({
   selector: 'app-login-okta',
+  // Developer screens are in English whatever the app's language.
+  host: { lang: 'en' },
   template: `
     <ion-header
       ><ion-toolbar><ion-title>Identity provider sign-in test</ion-title></ion-toolbar></ion-header

@@ -14,6 +14,8 @@ import { SignInFaultComponent } from './sign-in-fault.component';
 /** Developer test screen: the signed-in user of the browser sign-in, and the token calls. */
 @Component({
   selector: 'app-tab1',
+  // Developer screens are in English whatever the app's language.
+  host: { lang: 'en' },
   template: `
     <ion-header
       ><ion-toolbar><ion-title>Developer tab</ion-title></ion-toolbar></ion-header
