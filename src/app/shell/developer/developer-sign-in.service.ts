@@ -108,7 +108,7 @@ export class DeveloperSignInService {
   async userInfo(): Promise<Claim[]> {
     const user = await this.signedInUser();
     const endpoint = await this.manager.metadataService.getUserInfoEndpoint();
-    const answer = await this.window.fetch(endpoint, {
+    const answer = await fetch(endpoint, {
       headers: { Accept: 'application/json', Authorization: `Bearer ${user.access_token}` },
     });
     const body: unknown = await answer.json().catch(() => undefined);
