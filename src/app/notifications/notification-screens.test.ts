@@ -114,7 +114,7 @@ describe('NotificationDetailPage', () => {
     harness.detectChanges();
     expect(host.querySelector('img.cover')).toBeNull();
     expect(host.querySelector('ion-back-button')?.classList).not.toContain('on-cover');
-    page.share();
+    host.querySelectorAll<HTMLElement>('ion-footer ion-button')[1].click();
     expect(sharing.shared).toEqual([
       { message: DETAIL.body, subject: DETAIL.title, files: [''], url: DETAIL.urlNavigation },
     ]);
@@ -139,8 +139,8 @@ describe('RedirectPage', () => {
   });
 
   it('shares a fixed text with the address', async () => {
-    const { harness, sharing } = await open('/redirect', { urlNavigation: 'https://portal.example.com/a' });
-    (harness.routeDebugElement!.componentInstance as RedirectPage).share();
+    const { sharing, host } = await open('/redirect', { urlNavigation: 'https://portal.example.com/a' });
+    host.querySelectorAll<HTMLElement>('ion-footer ion-button')[1].click();
     expect(sharing.shared).toEqual([
       {
         message: 'This is a message from QOV',

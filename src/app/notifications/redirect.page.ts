@@ -1,20 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { shareSocial, trash } from 'ionicons/icons';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
-import { SharingAdapter } from '../device/sharing';
-import { BackButtonName } from '../shell/back-button-name.directive';
+import { ShareContent } from '../device/sharing';
+import { NotificationFrameComponent } from './notification-frame.component';
 import { navigationState, stateId, stateText } from './navigation-state';
 
 export const REDIRECT_SHARE_TEXT = 'This is a message from QOV';
@@ -23,33 +12,26 @@ export const REDIRECT_SHARE_TEXT = 'This is a message from QOV';
 @Component({
   selector: 'app-redirect',
   templateUrl: './redirect.page.html',
-  styleUrl: './redirect.page.scss',
-  imports: [
-    BackButtonName,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    TranslatePipe,
-  ],
+  imports: [NotificationFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RedirectPage {
   private readonly pushNotificationUserService = inject(PushNotificationUserService);
-  private readonly sharing = inject(SharingAdapter);
   private readonly navController = inject(NavController);
   readonly urlNavigation: string | undefined;
   readonly pushNotificationUserId: string | number | undefined;
+  protected readonly shareContent: ShareContent;
 
   constructor() {
-    addIcons({ trash, 'share-social': shareSocial });
     const state = navigationState(inject(Router));
     this.urlNavigation = stateText(state['urlNavigation']);
     this.pushNotificationUserId = stateId(state['pushNotificationUserId']);
+    this.shareContent = {
+      message: REDIRECT_SHARE_TEXT,
+      subject: REDIRECT_SHARE_TEXT,
+      files: [this.urlNavigation ?? ''],
+      url: this.urlNavigation ?? '',
+    };
   }
 
   /** Reads the user's copy without waiting for it, and goes back at once, reachable backend or not. */
@@ -60,16 +42,5 @@ export class RedirectPage {
       });
     }
     void this.navController.back();
-  }
-
-  share(): void {
-    this.sharing
-      .share({
-        message: REDIRECT_SHARE_TEXT,
-        subject: REDIRECT_SHARE_TEXT,
-        files: [this.urlNavigation ?? ''],
-        url: this.urlNavigation ?? '',
-      })
-      .catch(() => undefined);
   }
 }
