@@ -39,7 +39,7 @@ module.exports = tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
-    files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'eslint.config.js'],
+    files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'dev/**/*.mjs', 'eslint.config.js'],
     languageOptions: {
       globals: {
         process: 'readonly',
@@ -50,6 +50,7 @@ module.exports = tseslint.config(
         setTimeout: 'readonly',
         setInterval: 'readonly',
         fetch: 'readonly',
+        Buffer: 'readonly',
       },
     },
     extends: [eslint.configs.recommended],

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
+import { developmentAidsIn } from '../e2e/support/development-aids';
 import { serveApp } from '../e2e/support/static-app-server';
 import { APP_LAZY_CODE, lazyCodeInBundle, median, routeBundle, timeToUsable } from './startup';
 
@@ -60,6 +61,11 @@ async function main(): Promise<void> {
   const misplaced = lazyCodeInBundle(APP_WWW, appBundle, APP_LAZY_CODE);
   console.log(`  lazy code in it: ${misplaced.length === 0 ? 'none' : misplaced.join(', ')}`);
   failures += misplaced.length > 0 ? 1 : 0;
+  const aids = developmentAidsIn(APP_WWW);
+  console.log(
+    `  development aids (phone preview, plugin fakes) in the build: ${aids.length === 0 ? 'none' : aids.join(', ')}`,
+  );
+  failures += aids.length > 0 ? 1 : 0;
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -67,6 +67,8 @@ async function announce(groupId) {
     '',
     'QOV is running:',
     `  desktop browser:  ${APP_URL}`,
+    `  Android phone:    ${APP_URL}?phone=android`,
+    `  iPhone:           ${APP_URL}?phone=ios`,
     '  Sign in with retailer.demo / Fuel2026! (more accounts above).',
     `  Stop: Ctrl-C, or kill ${process.pid} (or the npm process): that ends process group ${groupId}, every process started here.`,
     '',

@@ -1,8 +1,9 @@
 import { Page, Request } from '@playwright/test';
+import { PhonePlatform, holdsNavigations, optionOn, parseOptions } from './browser-options';
 import { BridgeAnswer } from './phone-plugins';
 
 /** The in-app browsers of the phone fixture (`phone.ts`), each a real page of the app's browser context. */
-export type PhonePlatform = 'android' | 'ios';
+export type { PhonePlatform };
 
 export interface BrowserEventRecord {
   readonly type: string;
@@ -51,32 +52,6 @@ export async function until<T>(what: string, timeout: number, find: () => T | un
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
   });
-}
-
-/** The in-app browser's option string as key=value pairs, in the plugin's own reading. */
-function parseOptions(options: string): Map<string, string> {
-  const map = new Map<string, string>();
-  for (const part of options.split(',')) {
-    const at = part.indexOf('=');
-    if (at > 0) {
-      map.set(part.slice(0, at).trim(), part.slice(at + 1).trim());
-    }
-  }
-  return map;
-}
-
-function optionOn(platform: PhonePlatform, value: string | undefined): boolean {
-  if (value === undefined) {
-    return false;
-  }
-  return platform === 'android' ? value !== 'no' : /^(yes|true|y|[1-9])/i.test(value);
-}
-
-function holdsNavigations(platform: PhonePlatform, value: string | undefined): boolean {
-  if (value === undefined) {
-    return false;
-  }
-  return platform === 'android' ? value !== 'no' : value === 'yes' || value === 'get';
 }
 
 const LOAD_ERROR_CODES: Record<PhonePlatform, Record<string, number>> = {

@@ -78,13 +78,17 @@ import {
 import { randomUUID } from 'node:crypto';
 import { SEED_PATH, StoredValue, readAppStore, seedAppStore, writeAppStore } from './app-storage';
 import { PhoneBrowser, PhonePlatform, errorText, until } from './phone-browser';
+import { nativeHttpCall } from './native-http-request';
 import { BridgeAnswer, PhonePluginConfig, installPhonePlugins } from './phone-plugins';
+import { DEFAULT_PUSH_DEVICE_ID, PHONE_PROFILES, appVersionAnswer } from './phone-profiles';
+import { NotificationContent, pushNotificationRecord } from './push-notification';
 import { TEST_URLS } from './ports';
 
 export { expect } from '@playwright/test';
 export type { StoredValue } from './app-storage';
 export { PhoneBrowser } from './phone-browser';
 export type { PhonePlatform } from './phone-browser';
+export type { NotificationContent } from './push-notification';
 export type { BrowserEventRecord, ScriptRecord } from './phone-browser';
 
 export type BiometricBehaviour = 'confirm' | 'cancel' | 'wait' | 'unavailable';
@@ -100,12 +104,6 @@ export interface PhoneStartOptions {
   readonly pushDeviceId?: string | null;
   readonly device?: Readonly<Record<string, string | boolean | null>>;
   readonly path?: string;
-}
-
-export interface NotificationContent {
-  readonly title?: string;
-  readonly body?: string;
-  readonly notificationId?: string;
 }
 
 export interface PushArrival {
@@ -148,55 +146,8 @@ export interface PreviewRecord {
   readonly mimeType: string;
 }
 
-const DEFAULT_PUSH_DEVICE_ID = '7c0e4d52-93a1-4b6e-a0f4-2d8e51c3b9aa';
 const BINDING = '__qovPhoneBridge';
 const SECURE_AREA = 'secure_storage';
-
-const PLATFORMS: Record<
-  PhonePlatform,
-  {
-    readonly viewport: { width: number; height: number };
-    readonly deviceScaleFactor: number;
-    readonly userAgent: string;
-    readonly device: Record<string, string | boolean | null>;
-  }
-> = {
-  android: {
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv) AppleWebKit/537.36 ' +
-      '(KHTML, like Gecko) Version/4.0 Chrome/124.0.6367.82 Mobile Safari/537.36',
-    device: {
-      platform: 'Android',
-      model: 'Pixel 8',
-      version: '14',
-      manufacturer: 'Google',
-      uuid: '3f2a9c1e8b7d6a50',
-      cordova: '13.0.0',
-      serial: 'unknown',
-      isVirtual: false,
-      isiOSAppOnMac: false,
-    },
-  },
-  ios: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-    device: {
-      platform: 'iOS',
-      model: 'iPhone15,4',
-      version: '17.5',
-      manufacturer: 'Apple',
-      uuid: 'B6E0A0D4-4C1B-4F0E-9D7A-3A5C2E8F1B90',
-      cordova: '7.1.0',
-      serial: 'unknown',
-      isVirtual: false,
-      isiOSAppOnMac: false,
-    },
-  },
-};
 
 export class FakeSecureStorage {
   readonly areas = new Map<string, Map<string, string>>();
@@ -411,15 +362,13 @@ export class PhoneHarness {
       case 'http.request':
         return this.nativeHttp(args);
       case 'appVersion.getVersionNumber':
-        return this.options.appVersion === null
-          ? { ok: false, error: 'The version could not be read' }
-          : { ok: true, value: this.options.appVersion ?? '7.1.0' };
       case 'appVersion.getVersionCode':
-        return { ok: true, value: 70100 };
       case 'appVersion.getAppName':
-        return { ok: true, value: 'QOV' };
       case 'appVersion.getPackageName':
-        return { ok: true, value: 'com.qov.mobile' };
+        return appVersionAnswer(
+          op,
+          this.options.appVersion === undefined ? '7.1.0' : this.options.appVersion,
+        );
       case 'market.open':
         return this.record('storePage', () => this.storePages.push(text(0)));
       case 'market.search':
@@ -573,41 +522,8 @@ export class PhoneHarness {
 
   /** The request really goes out, from Node, with the plugin's serializer; the answer has its shape. */
   private async nativeHttp(args: unknown[]): Promise<BridgeAnswer> {
-    const [method, url, data, params, headers, serializer] = args as [
-      string,
-      string,
-      unknown,
-      Record<string, string> | null,
-      Record<string, string>,
-      string,
-    ];
+    const { method, url, data, headers, serializer, address, sent, body } = nativeHttpCall(args);
     this.http ??= await playwrightRequest.newContext();
-    const address = new URL(url);
-    for (const [key, value] of Object.entries(params ?? {})) {
-      address.searchParams.append(key, String(value));
-    }
-    const sent: Record<string, string> = { ...headers };
-    let body: string | undefined;
-    if (!['get', 'delete', 'head', 'options'].includes(method)) {
-      const [type, text] =
-        serializer === 'json'
-          ? ['application/json', JSON.stringify(data ?? {})]
-          : serializer === 'utf8'
-            ? ['text/plain; charset=utf-8', String(data ?? '')]
-            : [
-                'application/x-www-form-urlencoded',
-                new URLSearchParams(
-                  Object.entries((data ?? {}) as Record<string, unknown>).map(([key, value]) => [
-                    key,
-                    String(value),
-                  ]),
-                ).toString(),
-              ];
-      body = text;
-      if (!Object.keys(sent).some((name) => name.toLowerCase() === 'content-type')) {
-        sent['Content-Type'] = type;
-      }
-    }
     const failure = this.failures.get('nativeHttp')?.shift();
     if (failure !== undefined) {
       this.nativeHttpPosts.push({
@@ -668,18 +584,7 @@ export class PhoneHarness {
   }
 
   private notification(additionalData: unknown, note: NotificationContent): Record<string, unknown> {
-    const notificationId = note.notificationId ?? randomUUID();
-    return {
-      notificationId,
-      title: note.title ?? '',
-      body: note.body ?? '',
-      additionalData,
-      rawPayload: {
-        custom: { i: notificationId, a: additionalData },
-        alert: note.body ?? '',
-        title: note.title ?? '',
-      },
-    };
+    return pushNotificationRecord(additionalData, note, note.notificationId ?? randomUUID());
   }
 
   private async deliverPendingTaps(): Promise<void> {
@@ -767,7 +672,7 @@ export class PhoneFactory {
 
   async start(options: PhoneStartOptions = {}): Promise<PhoneHarness> {
     const platform = options.platform ?? 'android';
-    const profile = PLATFORMS[platform];
+    const profile = PHONE_PROFILES[platform];
     const context = await this.browser.newContext({
       baseURL: this.baseURL,
       viewport: profile.viewport,

@@ -6,6 +6,8 @@ export const TEST_PORTS = {
   portal: Number(process.env['QOV_TEST_PORTAL_PORT'] ?? 4103),
   console: Number(process.env['QOV_TEST_CONSOLE_PORT'] ?? 4104),
   viewer: Number(process.env['QOV_TEST_VIEWER_PORT'] ?? 4105),
+  /** `ng serve` with the phone preview, started by the preview's own tests. */
+  preview: Number(process.env['QOV_TEST_PREVIEW_PORT'] ?? 4106),
 };
 
 export const TEST_URLS = {
@@ -16,6 +18,7 @@ export const TEST_URLS = {
   sso: `http://sso.localhost:${TEST_PORTS.portal}/`,
   console: `http://localhost:${TEST_PORTS.console}/`,
   viewer: `http://localhost:${TEST_PORTS.viewer}`,
+  preview: `http://localhost:${TEST_PORTS.preview}/`,
 };
 
 export function testDeploymentSettings(): Record<string, string> {

@@ -1,0 +1,7 @@
+import type { PhonePlatform } from '../../e2e/support/browser-options';
+
+export type { PhonePlatform };
+
+export function isPhonePlatform(value: unknown): value is PhonePlatform {
+  return value === 'android' || value === 'ios';
+}

@@ -1,0 +1,16 @@
+import type { PushNote } from './native-side';
+
+/** What the native side shows on the preview page. */
+export interface PreviewScreen {
+  /** The place over the app's screen where in-app browsers go. */
+  readonly overlay: HTMLElement;
+  logCall(op: string, args: unknown[]): void;
+  /** What the phone would have done (share sheet, dialler, ...); `link` is an address to open. */
+  notice(title: string, text: string, link?: string): void;
+  askBiometric(kind: string): Promise<boolean>;
+  spinner(showing: boolean): void;
+  /** Covers the app with the home screen while it is in the background. */
+  homeScreen(showing: boolean): void;
+  /** Shows an arrived push; answers whether the user tapped it. */
+  pushBanner(note: PushNote): Promise<boolean>;
+}
