@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { Page } from '@playwright/test';
 import { OBFUSCATION_OPTIONS } from '../src/app/shell/configuration';
 import { TEST_URLS } from '../e2e/support/ports';
 import { expect, test } from '../e2e/support/phone';
+import { MainThreadTask, traceMainThread } from './main-thread';
+import { median } from './startup';
 
 const OBFUSCATOR_BROWSER_BUILD = 'node_modules/javascript-obfuscator/dist/index.browser.js';
 const SAMPLE_SCRIPT = `(function () {
@@ -15,58 +16,8 @@ const SAMPLE_SCRIPT = `(function () {
   if (submit) { submit.click(); }
 })();`;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { data?: { message?: string } };
-}
-
-const WINDOW_START = 'fill-in window start';
-const WINDOW_END = 'fill-in window end';
-/** How the renderer's scheduler names one task of a thread in the 'toplevel' trace category. */
-const MAIN_THREAD_TASK = 'ThreadControllerImpl::RunTask';
-
-/**
- * Runs `during` inside a trace and answers the longest task, in milliseconds, that the page's main
- * thread ran meanwhile. The trace marks the window with time stamps from the page, which also tell
- * which thread is the page's: the portal pages have renderers of their own.
- */
-async function longestTask(page: Page, during: () => Promise<void>): Promise<number> {
-  const browser = page.context().browser();
-  if (!browser) {
-    throw new Error('The page has no browser to trace');
-  }
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-  await page.evaluate((label) => console.timeStamp(label), WINDOW_START);
-  await during();
-  await page.evaluate((label) => console.timeStamp(label), WINDOW_END);
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: TraceEvent[];
-  };
-  const stamp = (label: string) => {
-    const event = traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === label);
-    if (!event) {
-      throw new Error(`The trace holds no time stamp "${label}"`);
-    }
-    return event;
-  };
-  const start = stamp(WINDOW_START);
-  const end = stamp(WINDOW_END);
-  const tasks = traceEvents.filter(
-    (e) =>
-      e.name === MAIN_THREAD_TASK &&
-      e.ph === 'X' &&
-      e.pid === start.pid &&
-      e.tid === start.tid &&
-      e.ts + (e.dur ?? 0) > start.ts &&
-      e.ts < end.ts,
-  );
-  return Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000));
-}
+const FILL_INS = 10;
+const TASK_LIMIT_MS = 50;
 
 test('fill-in: longest task on the app thread against obfuscating in place', async ({ phone }) => {
   const app = await phone.start({
@@ -80,15 +31,28 @@ test('fill-in: longest task on the app thread against obfuscating in place', asy
   await app.page.locator('#tabQOVWeb').waitFor();
   await app.page.waitForTimeout(3000);
 
-  const withWorker = await longestTask(app.page, async () => {
-    await app.page.locator('#tabQOVWeb').click();
-    const browser = await app.waitForBrowser({ url: TEST_URLS.portal });
-    await browser.page.locator('#portal-user').waitFor({ timeout: 120_000 });
-  });
+  // Each fill-in from a fresh portal session, so each one meets the sign-on form.
+  const longest: MainThreadTask[] = [];
+  for (let run = 0; run < FILL_INS; run++) {
+    await app.context.clearCookies();
+    const { result: browser, trace } = await traceMainThread(app.page, async () => {
+      await app.page.locator('#tabQOVWeb').click();
+      const browser = await app.waitForBrowser({ url: TEST_URLS.portal });
+      await browser.page.locator('#portal-user').waitFor({ timeout: 120_000 });
+      return browser;
+    });
+    // Outside the window: the test driver brings the app's page to the front again, which repaints it.
+    await browser.close();
+    longest.push(trace.longest() ?? { start: 0, duration: 0, inside: [] });
+  }
+  const durations = longest.map((task) => task.duration);
+  const worst = longest.reduce((a, b) => (a.duration >= b.duration ? a : b));
+  console.log(`fill-in longest tasks (ms): ${durations.map((ms) => ms.toFixed(0)).join(' ')}`);
+  longest.forEach((task) => console.log(`  ${task.duration.toFixed(0)} ms: ${task.inside.join('; ')}`));
 
   await app.page.addScriptTag({ content: readFileSync(OBFUSCATOR_BROWSER_BUILD, 'utf8') });
-  const inPlace = await longestTask(app.page, async () => {
-    await app.page.evaluate(
+  const { trace: inPlaceTrace } = await traceMainThread(app.page, () =>
+    app.page.evaluate(
       ([script, options]) => {
         const obfuscator = (
           window as unknown as { JavaScriptObfuscator: { obfuscate(s: string, o: unknown): unknown } }
@@ -96,12 +60,14 @@ test('fill-in: longest task on the app thread against obfuscating in place', asy
         obfuscator.obfuscate(script, options);
       },
       [SAMPLE_SCRIPT, OBFUSCATION_OPTIONS] as const,
-    );
-  });
+    ),
+  );
+  const inPlace = inPlaceTrace.longest()?.duration ?? 0;
+  const withWorker = worst.duration;
 
   console.log(
-    `FIGURE fill-in longest task: ${withWorker.toFixed(0)} ms with the worker vs ${inPlace.toFixed(0)} ms in place; ratio ${(withWorker / inPlace).toFixed(3)} (goal < 0.1, no task over 50 ms)`,
+    `FIGURE fill-in longest task of ${FILL_INS}: ${withWorker.toFixed(0)} ms, median ${median(durations).toFixed(0)} ms, vs ${inPlace.toFixed(0)} ms obfuscating in place; ratio ${(withWorker / inPlace).toFixed(3)} (goal < 0.1, no task over ${TASK_LIMIT_MS} ms)`,
   );
-  expect(withWorker).toBeLessThanOrEqual(50);
+  expect(withWorker).toBeLessThanOrEqual(TASK_LIMIT_MS);
   expect(withWorker / inPlace).toBeLessThan(0.1);
 });

@@ -1,26 +1,32 @@
 /**
  * List-growth benchmark: loads 50 pages of 10 notifications into the real list screen in headless
- * Chromium and prints what appending and scaling a page costs at page 50 against page 2.
+ * Chromium with the CPU slowed down four times, and prints what appending and scaling a page costs.
  *
  *   npx ng build --output-path=/tmp/www && npx tsx bench/list-growth.ts --www /tmp/www [--rounds 5]
  *
  * It builds nothing: it serves the given build and answers the backend's list requests itself, so the
- * figures are the app's own work. A page's cost runs from the moment its answer has arrived to the
+ * figures are the app's own work. A page's time runs from the moment its answer has arrived to the
  * moment its rows carry their scaled sizes ("append + scale"), and on to the next painted frame
- * ("to frame"). The largest text size is stored, so every run of the scaling rule really writes.
- * Exits non-zero when page 50 costs twice page 2 or more, or twice the warm pages 3 to 5.
+ * ("to frame"); pages 2 and 50 are also traced, for the time the main thread was busy in that window
+ * and its longest task. The largest text size is stored, so every run of the scaling rule really writes.
+ * Exits non-zero when page 50 takes twice page 2 or more, or twice the warm pages 3 to 5, when the
+ * busy time of page 2 or 50 reaches 50 ms, or when a task there passes 50 ms.
  */
 import { Page, chromium } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { seedAppStore } from '../e2e/support/app-storage';
 import { serveApp } from '../e2e/support/static-app-server';
+import { traceMainThread } from './main-thread';
+import { BENCH_PORTS } from './ports';
 
 const PAGES = 50;
 const PAGE_SIZE = 10;
 const LIMIT = 2;
+const TRACED = [2, PAGES];
+/** The longest a page's work may keep the thread, in total and in one task. */
+const BUSY_LIMIT_MS = 50;
 
 function option(name: string, fallback?: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -75,16 +81,25 @@ async function answerBackend(page: Page): Promise<void> {
   });
 }
 
+interface PageTimes {
+  readonly answer: number;
+  readonly scaled: number;
+  readonly frame: number;
+}
+
 interface PageCost {
   readonly appendAndScale: number;
   readonly toFrame: number;
+  /** Of traced pages: main-thread time from the answer to the frame, and its longest task. */
+  readonly busy?: number;
+  readonly longestTask?: number;
 }
 
 /** Scrolls to the end and times the next page from its answer to its scaled rows and painted frame. */
-function loadNextPage(page: Page, number: number): Promise<PageCost> {
+function loadNextPage(page: Page, number: number): Promise<PageTimes> {
   return page.evaluate(
     ({ number, rowsWanted }) =>
-      new Promise<PageCost>((resolve, reject) => {
+      new Promise<PageTimes>((resolve, reject) => {
         const list = document.querySelector('#notificationArea')!;
         const timeout = setTimeout(() => reject(new Error(`page ${number} did not arrive`)), 10_000);
         const scaled = () => {
@@ -109,12 +124,7 @@ function loadNextPage(page: Page, number: number): Promise<PageCost> {
             .filter((entry) => entry.name.includes(`page=${number}&`))
             .at(-1) as PerformanceResourceTiming;
           requestAnimationFrame(() =>
-            setTimeout(() =>
-              resolve({
-                appendAndScale: done - answer.responseEnd,
-                toFrame: performance.now() - answer.responseEnd,
-              }),
-            ),
+            setTimeout(() => resolve({ answer: answer.responseEnd, scaled: done, frame: performance.now() })),
           );
         });
         observer.observe(list, {
@@ -147,9 +157,24 @@ async function round(page: Page, appUrl: string): Promise<PageCost[]> {
   await page.evaluate(() => performance.setResourceTimingBufferSize(1000));
   const costs: PageCost[] = [];
   for (let number = 2; number <= PAGES; number++) {
-    costs.push(await loadNextPage(page, number));
+    costs.push(
+      TRACED.includes(number) ? await tracedPage(page, number) : cost(await loadNextPage(page, number)),
+    );
   }
   return costs;
+}
+
+function cost(times: PageTimes): PageCost {
+  return { appendAndScale: times.scaled - times.answer, toFrame: times.frame - times.answer };
+}
+
+async function tracedPage(page: Page, number: number): Promise<PageCost> {
+  const { result: times, trace } = await traceMainThread(page, () => loadNextPage(page, number));
+  const longest = trace.longest(times.answer, times.frame);
+  if (longest && longest.duration > BUSY_LIMIT_MS) {
+    console.log(`page ${number}: a task of ${longest.duration.toFixed(0)} ms: ${longest.inside.join('; ')}`);
+  }
+  return { ...cost(times), busy: trace.busy(times.answer, times.frame), longestTask: longest?.duration ?? 0 };
 }
 
 function median(values: number[]): number {
@@ -163,10 +188,8 @@ async function main(): Promise<void> {
   // `ng build --output-path=DIR` puts the app in DIR/browser.
   const www = existsSync(join(given, 'index.html')) ? given : join(given, 'browser');
   const rounds = Number(option('rounds', '5'));
-  const server = await serveApp(www, 0, {});
-  const port = (server.address() as AddressInfo).port;
+  const port = BENCH_PORTS.list;
   const appUrl = `http://127.0.0.1:${port}/`;
-  server.close();
   // The settings point the backend at the app's own origin, where the page's routes answer it.
   const app = await serveApp(www, port, {
     backendBaseUrl: appUrl,
@@ -187,6 +210,8 @@ async function main(): Promise<void> {
     for (let index = 0; index <= rounds; index++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       // tsx names inner functions through a helper that the page does not have.
       await page.addInitScript('window.__name = (fn) => fn');
       await answerBackend(page);
@@ -197,8 +222,11 @@ async function main(): Promise<void> {
         all.push(costs);
       }
     }
-    const at = (number: number, key: keyof PageCost) => median(all.map((costs) => costs[number - 2][key]));
-    console.log(`list growth: ${PAGES} pages of ${PAGE_SIZE}, median of ${rounds} rounds (ms)`);
+    const at = (number: number, key: keyof PageCost) =>
+      median(all.map((costs) => costs[number - 2][key] ?? NaN));
+    console.log(
+      `list growth at 4x CPU slow-down: ${PAGES} pages of ${PAGE_SIZE}, median of ${rounds} rounds (ms)`,
+    );
     console.log('page  rows  append+scale  to frame');
     for (const number of [2, 3, 4, 5, 10, 20, 30, 40, 48, 49, 50]) {
       console.log(
@@ -217,9 +245,18 @@ async function main(): Promise<void> {
     for (const [name, ratio] of Object.entries(ratios)) {
       console.log(`ratio ${name}: ${ratio.toFixed(2)}`);
     }
-    const within = Object.values(ratios).every((ratio) => ratio < LIMIT);
-    console.log(within ? `within the limit of ${LIMIT}` : `over the limit of ${LIMIT}`);
-    process.exitCode = within ? 0 : 1;
+    const growthWithin = Object.values(ratios).every((ratio) => ratio < LIMIT);
+    console.log(growthWithin ? `within the limit of ${LIMIT}` : `over the limit of ${LIMIT}`);
+    let busyWithin = true;
+    for (const number of TRACED) {
+      const busy = at(number, 'busy');
+      const worst = Math.max(...all.map((costs) => costs[number - 2].longestTask ?? 0));
+      console.log(
+        `FIGURE page ${number} append and scale on the main thread: ${busy.toFixed(1)} ms (median), longest task ${worst.toFixed(0)} ms (goal < ${BUSY_LIMIT_MS} ms, no task over ${BUSY_LIMIT_MS} ms)`,
+      );
+      busyWithin &&= busy < BUSY_LIMIT_MS && worst <= BUSY_LIMIT_MS;
+    }
+    process.exitCode = growthWithin && busyWithin ? 0 : 1;
   } finally {
     await browser.close();
     app.close();

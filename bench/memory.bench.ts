@@ -50,25 +50,24 @@ async function collectGarbage(app: PhoneHarness): Promise<CDPSession> {
   return cdp;
 }
 
-async function heapAfterGc(app: PhoneHarness): Promise<number> {
-  const cdp = await collectGarbage(app);
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize;
-}
-
 interface HeapSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
   nodes: number[];
 }
 
-/**
- * The heap after a forced collection without V8's compiled code (bytecode, machine code, feedback),
- * from a heap snapshot. The engine compiles and optimises more of the app's functions as they get
- * hot, so that part grows with use and is no leak; listeners, subscriptions, toasts, screens and
- * browser handles that stay behind are objects, closures and DOM nodes, which this counts.
- */
-async function heapWithoutCodeAfterGc(app: PhoneHarness): Promise<number> {
+/** Both figures of one heap snapshot taken after a forced collection, in bytes. */
+interface HeapFigures {
+  /** Every node of the snapshot: objects, closures, strings, DOM wrappers and V8's compiled code. */
+  readonly all: number;
+  /**
+   * The same without V8's compiled code (bytecode, machine code, feedback). The engine compiles and
+   * optimises more of the app's functions as they get hot, so that part grows with use and is no leak;
+   * listeners, subscriptions, toasts, screens and browser handles that stay behind are counted here.
+   */
+  readonly withoutCode: number;
+}
+
+async function heapAfterGc(app: PhoneHarness): Promise<HeapFigures> {
   const cdp = await collectGarbage(app);
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
@@ -79,13 +78,15 @@ async function heapWithoutCodeAfterGc(app: PhoneHarness): Promise<number> {
   const typeNames = snapshot.meta.node_types[0];
   const typeField = fields.indexOf('type');
   const sizeField = fields.indexOf('self_size');
-  let bytes = 0;
+  let all = 0;
+  let code = 0;
   for (let node = 0; node < nodes.length; node += fields.length) {
-    if (typeNames[nodes[node + typeField]] !== 'code') {
-      bytes += nodes[node + sizeField];
+    all += nodes[node + sizeField];
+    if (typeNames[nodes[node + typeField]] === 'code') {
+      code += nodes[node + sizeField];
     }
   }
-  return bytes;
+  return { all, withoutCode: all - code };
 }
 
 async function showPages(page: Page, count: number): Promise<void> {
@@ -160,31 +161,29 @@ test('memory: the list at 1 and 50 pages, and 30 round trips through the screens
   await showPages(app.page, PAGES);
   const fiftyPages = await heapAfterGc(app);
   console.log(
-    `FIGURE heap with the list: 1 page ${megabytes(onePage)} MB, 50 pages ${megabytes(fiftyPages)} MB`,
+    `FIGURE heap with the list, all of the snapshot: 1 page ${megabytes(onePage.all)} MB, 50 pages ${megabytes(fiftyPages.all)} MB`,
   );
 
   await app.page.goto('/tabs/tab2');
   await showPages(app.page, 1);
   await roundTrip(app);
-  const firstTotal = await heapAfterGc(app);
-  const first = await heapWithoutCodeAfterGc(app);
+  const first = await heapAfterGc(app);
   const series: number[] = [];
   for (let trip = 1; trip < ROUND_TRIPS; trip++) {
     await roundTrip(app);
     if (trip % 5 === 0) {
-      series.push(await heapWithoutCodeAfterGc(app));
+      series.push((await heapAfterGc(app)).withoutCode);
     }
   }
   // Growth that levels off is the browser filling its capped buffers; growth that goes on is a leak.
   console.log(`heap without code after every 5 trips: ${series.map(megabytes).join(' ')} MB`);
-  const lastTotal = await heapAfterGc(app);
-  const last = await heapWithoutCodeAfterGc(app);
-  const growth = (last - first) / first;
+  const last = await heapAfterGc(app);
+  const growth = (last.withoutCode - first.withoutCode) / first.withoutCode;
   console.log(
-    `FIGURE heap after round trips, compiled code included: first ${megabytes(firstTotal)} MB, after ${ROUND_TRIPS} ${megabytes(lastTotal)} MB; growth ${percent((lastTotal - firstTotal) / firstTotal)} %`,
+    `FIGURE heap after round trips, all of the snapshot: first ${megabytes(first.all)} MB, after ${ROUND_TRIPS} ${megabytes(last.all)} MB; growth ${percent((last.all - first.all) / first.all)} %`,
   );
   console.log(
-    `FIGURE heap after round trips, without compiled code: first ${megabytes(first)} MB, after ${ROUND_TRIPS} ${megabytes(last)} MB; growth ${percent(growth)} % (goal < 10 %)`,
+    `FIGURE heap after round trips, without compiled code (same snapshots): first ${megabytes(first.withoutCode)} MB, after ${ROUND_TRIPS} ${megabytes(last.withoutCode)} MB; growth ${percent(growth)} % (goal < 10 %)`,
   );
   expect(growth).toBeLessThan(0.1);
 });

@@ -7,20 +7,15 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { developmentAidsIn } from '../e2e/support/development-aids';
 import { serveApp } from '../e2e/support/static-app-server';
+import { BENCH_PORTS, PHONE_BENCH_PORTS } from './ports';
 import { APP_LAZY_CODE, lazyCodeInBundle, median, routeBundle, timeToUsable } from './startup';
 
-const APP_OUT = '/tmp/qov-bench/app';
+// Settable, so two checkouts can run the benchmark at the same time.
+const APP_OUT = join(process.env['QOV_BENCH_OUT'] ?? '/tmp/qov-bench', 'app');
 const APP_WWW = join(APP_OUT, 'browser');
 const BLANK_WWW = join(__dirname, 'blank', 'www');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 15);
 let failures = 0;
-// Apart from the test run's ports, so a benchmark can run beside `npm test`.
-const BENCH_PORTS = Object.fromEntries(
-  ['APP', 'BACKEND', 'IDP', 'PORTAL', 'CONSOLE', 'VIEWER'].map((name, index) => [
-    `QOV_TEST_${name}_PORT`,
-    String(4950 + index),
-  ]),
-);
 
 function build(): void {
   // The app's own build script, so the benchmark measures the build that ships.
@@ -42,8 +37,8 @@ async function main(): Promise<void> {
     string,
     string
   >;
-  const app = await serveApp(APP_OUT, 4901, deployment);
-  const blank = await serveApp(BLANK_WWW, 4902, {});
+  const app = await serveApp(APP_OUT, BENCH_PORTS.app, deployment);
+  const blank = await serveApp(BLANK_WWW, BENCH_PORTS.blank, {});
 
   const appBundle = routeBundle(APP_WWW, ['app-mobile-login']);
   const blankBundle = routeBundle(BLANK_WWW, ['app-tabs', 'app-tab1']);
@@ -74,8 +69,10 @@ async function main(): Promise<void> {
   const appTimes: number[] = [];
   const blankTimes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    appTimes.push(await timeToUsable(browser, 'http://localhost:4901/', '#ping-button'));
-    blankTimes.push(await timeToUsable(browser, 'http://localhost:4902/', 'ion-tab-button[tab="tab1"]'));
+    appTimes.push(await timeToUsable(browser, `http://localhost:${BENCH_PORTS.app}/`, '#ping-button'));
+    blankTimes.push(
+      await timeToUsable(browser, `http://localhost:${BENCH_PORTS.blank}/`, 'ion-tab-button[tab="tab1"]'),
+    );
   }
   await browser.close();
   const appMedian = median(appTimes);
@@ -98,7 +95,7 @@ async function main(): Promise<void> {
   console.log('\nFill-in and memory, on an emulated Android phone against the local stand-ins');
   runBenchmark('npx', ['playwright', 'test', '-c', 'bench/playwright.bench.config.ts'], {
     QOV_TEST_WWW: APP_OUT,
-    ...BENCH_PORTS,
+    ...PHONE_BENCH_PORTS,
   });
 }
 

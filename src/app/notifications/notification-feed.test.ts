@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PushNotificationService } from '../backend/push-notification.service';
 import { FakePushNotificationService, listItem, page } from './test-doubles';
-import { LIST_WAIT_MS, NotificationFeed } from './notification-feed';
+import { APPEND_SLICE, LIST_WAIT_MS, NotificationFeed } from './notification-feed';
 
 describe('NotificationFeed', () => {
   let backend: FakePushNotificationService;
@@ -153,6 +153,42 @@ describe('NotificationFeed', () => {
       staleRequest.answer(page(10));
       expect(await stale).toBeUndefined();
       expect(ids()).toEqual(fresh.map((item) => item.id));
+    });
+
+    it('appends a page slice by slice, each once the one before is shown, and stops when overtaken', async () => {
+      const first = await showFirstPage();
+      const sizes: number[] = [];
+      let release = () => {};
+      const shown = (slice: readonly unknown[]) => {
+        sizes.push(slice.length);
+        return new Promise<void>((done) => (release = done));
+      };
+      const more = feed.nextPage('ana', shown);
+      await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+      const added = page(5);
+      backend.last().answer(added);
+      await settle();
+      expect(ids()).toEqual([...first, ...added.slice(0, APPEND_SLICE)].map((item) => item.id));
+      release();
+      await settle();
+      expect(ids()).toHaveLength(10 + 2 * APPEND_SLICE);
+      release();
+      await settle();
+      release();
+      expect(await more).toHaveLength(5);
+      expect(sizes).toEqual([2, 2, 1]);
+      expect(ids()).toEqual([...first, ...added].map((item) => item.id));
+
+      const overtaken = feed.nextPage('ana', shown);
+      await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+      backend.last().answer(page(10));
+      await settle();
+      const newer = feed.firstPage('ana', 'all');
+      release();
+      await overtaken;
+      backend.last().answer(page(1));
+      await newer;
+      expect(ids()).toHaveLength(1);
     });
 
     it('drops what was on its way when the screen goes back to the skeleton', async () => {

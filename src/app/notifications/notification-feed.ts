@@ -14,6 +14,11 @@ export interface NotificationEntry {
 export type CategoryId = string | number;
 
 export const PAGE_SIZE = 10;
+/**
+ * Rows appended at a time. Creating a row and its Ionic parts is the dearest work of the list; a
+ * page at once would keep a slow phone busy past what a tap may wait.
+ */
+export const APPEND_SLICE = 2;
 /** The wait before a further page and a refresh are asked for. */
 export const LIST_WAIT_MS = 500;
 
@@ -66,8 +71,14 @@ export class NotificationFeed {
     return true;
   }
 
-  /** Appends the next page; answers the rows it added, or nothing when it failed or was overtaken. */
-  async nextPage(user: string): Promise<readonly NotificationEntry[] | undefined> {
+  /**
+   * Appends the next page a slice at a time, waiting for `shown` of each slice before the next; answers
+   * the rows it added, or nothing when it failed or was overtaken before its first row.
+   */
+  async nextPage(
+    user: string,
+    shown: (slice: readonly NotificationEntry[]) => Promise<void> = async () => undefined,
+  ): Promise<readonly NotificationEntry[] | undefined> {
     const generation = this.generation;
     const page = ++this.currentPage;
     const previous = this.appended;
@@ -92,7 +103,11 @@ export class NotificationFeed {
         this.scrollDisabled.set(true);
       }
       const added = items.map((item) => this.entry(item));
-      this.pushNotifications.update((list) => [...(list ?? []), ...added]);
+      for (let at = 0; at < added.length && generation === this.generation; at += APPEND_SLICE) {
+        const slice = added.slice(at, at + APPEND_SLICE);
+        this.pushNotifications.update((list) => [...(list ?? []), ...slice]);
+        await shown(slice);
+      }
       return added;
     } finally {
       release();

@@ -24,7 +24,7 @@ import {
   page,
 } from './test-doubles';
 import { ForegroundReturn } from './foreground-return';
-import { LIST_WAIT_MS } from './notification-feed';
+import { APPEND_SLICE, LIST_WAIT_MS } from './notification-feed';
 import { Tab2Page } from './tab2.page';
 import { Walkthrough } from './walkthrough';
 import { NotificationLinkOpener } from './notification-link';
@@ -236,26 +236,34 @@ describe('Tab2Page', () => {
     expect(common.textRuns).toHaveLength(2);
   });
 
-  it('scales only the rows a further page added, then ends the loader', async () => {
+  it('adds a further page a slice at a time, scaling only the rows each slice added, then ends the loader', async () => {
     await create();
     await enterWithPage();
     await settle(LIST_WAIT_MS);
     const complete = vi.fn();
-    const more = page2().loadMoreData({ target: { complete } });
+    let ended = false;
+    const more = page2()
+      .loadMoreData({ target: { complete } })
+      .then(() => (ended = true));
     await settle(LIST_WAIT_MS);
     expect(list.last().page).toBe(2);
+    const runsBefore = common.textRuns.length;
     list.last().answer(page(10));
     await settle();
+    expect(rows()).toHaveLength(10 + APPEND_SLICE);
     expect(complete).not.toHaveBeenCalled();
-    await drawFrames();
+    for (let frame = 0; frame < 20 && !ended; frame++) {
+      await drawFrames();
+    }
     await more;
     expect(complete).toHaveBeenCalledTimes(1);
     const newRows = rows().slice(10);
-    const scaled = common.textRuns[common.textRuns.length - 1];
-    expect(scaled.length).toBeGreaterThan(0);
+    const runs = common.textRuns.slice(runsBefore);
+    expect(runs).toHaveLength(10 / APPEND_SLICE);
+    const scaled = runs.flat();
     expect(scaled.every((element) => newRows.some((row) => row.contains(element)))).toBe(true);
     expect(scaled.filter((element) => element.matches('.h1date'))).toHaveLength(10);
-    expect(common.containerRuns[common.containerRuns.length - 1]).toHaveLength(10);
+    expect(common.containerRuns.slice(runsBefore).flat()).toHaveLength(10);
   });
 
   describe('the category sheet', () => {

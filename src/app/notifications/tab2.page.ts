@@ -204,10 +204,11 @@ export class Tab2Page {
   async loadMoreData(event: BusyEvent): Promise<void> {
     // The stored size is read while the page is on its way, so the new rows are scaled as they render.
     const size = this.scaling.size();
-    const added = await this.feed.nextPage(this.loggedInUser);
-    if (added && added.length > 0) {
-      await this.scaleRows(added, size);
-    }
+    await this.feed.nextPage(this.loggedInUser, async (slice) => {
+      await this.scaleRows(slice, size);
+      // The next slice is created in a task of its own, not in the frame that scaled this one.
+      await new Promise((done) => setTimeout(done));
+    });
     event.target.complete();
   }
 

@@ -1,0 +1,119 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { data?: { message?: string; type?: string; functionName?: string; url?: string } };
+}
+
+/** How the renderer's scheduler names one task of a thread in the 'toplevel' trace category. */
+const TASK = 'ThreadControllerImpl::RunTask';
+const SYNC = 'bench clock ';
+const LONG_TASK_US = 30_000;
+
+/** One task of the page's main thread, in the page's `performance.now()` milliseconds. */
+export interface MainThreadTask {
+  readonly start: number;
+  readonly duration: number;
+  /** The names of the longest events inside it, to tell what the task was. */
+  readonly inside: readonly string[];
+}
+
+/** The page's main-thread tasks of a trace, with the page's clock, so windows can be cut by `performance.now()`. */
+export class MainThreadTrace {
+  constructor(readonly tasks: readonly MainThreadTask[]) {}
+
+  /** Tasks overlapping [from, to], cut to the window. */
+  between(from: number, to: number): MainThreadTask[] {
+    return this.tasks
+      .filter((task) => task.start + task.duration > from && task.start < to)
+      .map((task) => {
+        const start = Math.max(task.start, from);
+        return { ...task, start, duration: Math.min(task.start + task.duration, to) - start };
+      });
+  }
+
+  /** Milliseconds the thread was busy in [from, to]. */
+  busy(from: number, to: number): number {
+    return this.between(from, to).reduce((sum, task) => sum + task.duration, 0);
+  }
+
+  /** The longest task overlapping [from, to], whole. */
+  longest(from = -Infinity, to = Infinity): MainThreadTask | undefined {
+    return this.tasks
+      .filter((task) => task.start + task.duration > from && task.start < to)
+      .reduce<MainThreadTask | undefined>(
+        (longest, task) => (longest && longest.duration >= task.duration ? longest : task),
+        undefined,
+      );
+  }
+}
+
+function describe(event: TraceEvent): string {
+  const data = event.args?.data;
+  const detail = data?.type ?? data?.functionName ?? data?.url?.split('/').at(-1);
+  return `${event.name}${detail ? ` (${detail})` : ''} ${((event.dur ?? 0) / 1000).toFixed(1)} ms`;
+}
+
+/**
+ * Runs `during` inside a browser trace and answers it with the main-thread tasks of `page`'s renderer.
+ * The page stamps its own clock into the trace, which tells its thread (other pages may run in other
+ * renderers) and maps trace times onto `performance.now()`.
+ */
+export async function traceMainThread<T>(
+  page: Page,
+  during: () => Promise<T>,
+): Promise<{ result: T; trace: MainThreadTrace }> {
+  const browser = page.context().browser();
+  if (!browser) {
+    throw new Error('The page has no browser to trace');
+  }
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline'],
+  });
+  await page.evaluate((prefix) => console.timeStamp(prefix + performance.now()), SYNC);
+  const result = await during();
+  const raw = await browser.stopTracing();
+  // For a look in the browser's performance panel: `BENCH_TRACE_DIR=/tmp/traces npm run bench`.
+  const keepIn = process.env['BENCH_TRACE_DIR'];
+  if (keepIn) {
+    writeFileSync(join(keepIn, `trace-${Date.now()}.json`), raw);
+  }
+  const { traceEvents } = JSON.parse(raw.toString('utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  const sync = traceEvents.find(
+    (event) => event.name === 'TimeStamp' && event.args?.data?.message?.startsWith(SYNC),
+  );
+  if (!sync) {
+    throw new Error('The trace holds no clock stamp of the page');
+  }
+  const offset = sync.ts / 1000 - Number(sync.args?.data?.message?.slice(SYNC.length));
+  const thread = traceEvents.filter((event) => event.pid === sync.pid && event.tid === sync.tid);
+  const tasks = thread
+    .filter((event) => event.name === TASK && event.ph === 'X')
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      // Only long tasks are worth the search for what they held.
+      const inside =
+        (task.dur ?? 0) < LONG_TASK_US
+          ? []
+          : thread
+              .filter(
+                (event) =>
+                  event !== task && event.ph === 'X' && event.ts >= task.ts && event.ts < end && event.dur,
+              )
+              .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+              .slice(0, 6)
+              .map(describe);
+      return { start: task.ts / 1000 - offset, duration: (task.dur ?? 0) / 1000, inside };
+    });
+  return { result, trace: new MainThreadTrace(tasks) };
+}
