@@ -310,11 +310,14 @@ test.describe('notification list answers', () => {
     const rows = page.locator('#notificationArea ion-item-sliding');
     await expect(rows).toHaveCount(5);
     await expect(rows.first().locator('.text-unread')).toHaveText('Huge');
-    // The huge message is shortened, and opens in full on demand.
+    // The huge message is shortened, and opens 10,000 characters at a time on demand.
     const shown = rows.first().locator('app-read-more > p.read-more:not([hidden])');
     expect((await shown.textContent())!.length).toBeLessThan(200);
-    await rows.first().locator('.continue-reading-more').click();
-    expect((await shown.textContent())!.length).toBeGreaterThan(1_000_000);
+    await shown.locator('.continue-reading-more').click();
+    await expect.poll(async () => (await shown.textContent())!.length).toBeGreaterThan(9_000);
+    expect((await shown.textContent())!.length).toBeLessThan(10_100);
+    await shown.locator('.continue-reading-more').click();
+    await expect.poll(async () => (await shown.textContent())!.length).toBeGreaterThan(19_000);
     await expect(rows.nth(2).locator('.text-unread')).toHaveText('');
     await page.locator('#tab-button-tabSettings').click();
     await expect(page.locator('#settingsUsername')).toHaveText('retailer.demo');

@@ -68,7 +68,7 @@ test.describe('the backend down, failing and slow', () => {
     expect(watched.errors).toEqual([]);
   });
 
-  test('a next page that fails every attempt is asked for again, so no page is skipped', async ({
+  test('a next page that fails every attempt is asked for again by "Try again", so no page is skipped', async ({
     desktop,
     request,
   }) => {
@@ -77,17 +77,11 @@ test.describe('the backend down, failing and slow', () => {
     const { page } = await desktop.start({ stored, path: '/tabs/tab2' });
     await expect(rows(page)).toHaveCount(10);
     await backend(request, '__control/fail', 'POST', { path: LIST, count: 3, status: 500 });
-    type Content = HTMLElement & {
-      scrollToBottom(ms: number): Promise<void>;
-      scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-    };
-    const content = page.locator('app-tab2 ion-content');
     await scrollToEnd(page);
     await expect
       .poll(async () => (await backendRequests(request)).filter((e) => e.status === 500).length)
       .toBe(3);
-    await content.evaluate((element) => (element as Content).scrollByPoint(0, -300, 0));
-    await scrollToEnd(page);
+    await page.locator('app-tab2 .more-failure').getByRole('button', { name: 'Try again' }).click();
     await expect(rows(page)).toHaveCount(20);
     await expect(titles(page)).toHaveText(all.slice(0, 20).map((entry) => entry.title));
   });

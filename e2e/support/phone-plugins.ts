@@ -371,7 +371,7 @@ export function installPhonePlugins(config: PhonePluginConfig): void {
         }
       },
       hasPermission: () => true,
-      getPermissionAsync: () => Promise.resolve(true),
+      getPermissionAsync: promised('push.getPermission'),
       permissionNative: () => Promise.resolve(2),
       requestPermission: promised('push.requestPermission'),
       canRequestPermission: () => Promise.resolve(false),

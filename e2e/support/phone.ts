@@ -23,6 +23,9 @@
  *   pushDeviceId    the push client's `getIdAsync` answer once initialised (default a fixed id; null: none)
  *   device          overrides of `window.device` (platform, model, version, ...)
  *   path            the app path to open (default "/")
+ *   timezoneId      the phone's time zone (IANA name; default the machine's)
+ *   pushPermission  what the system answers when the push client asks for notification permission:
+ *                   'granted' (default) or 'denied'; `push.permissionRequests` counts the asks
  * It answers a `PhoneHarness`:
  *   page, context, platform
  *   readStore(key) / writeStore(values)      the app's key-value store (IndexedDB, types kept)
@@ -64,7 +67,7 @@
  *     ask about it); every later top-level GET navigation is held and raised as a `beforeload` event,
  *     and loads only when the app calls the callback with its address. Redirect hops are not held.
  *
- * `desktop.start({ stored?, path? })` opens the app as a desktop browser (no bridge) and answers
+ * `desktop.start({ stored?, path?, viewport?, timezoneId? })` opens the app as a desktop browser (no bridge) and answers
  * { page, context, readStore, writeStore, popups } (popups: pages the app opened with `window.open`).
  */
 import {
@@ -104,6 +107,8 @@ export interface PhoneStartOptions {
   readonly pushDeviceId?: string | null;
   readonly device?: Readonly<Record<string, string | boolean | null>>;
   readonly path?: string;
+  readonly timezoneId?: string;
+  readonly pushPermission?: 'granted' | 'denied';
 }
 
 export interface PushArrival {
@@ -188,6 +193,8 @@ export class PhoneHarness {
     logins: [] as string[],
     taps: [] as unknown[],
     arrivals: [] as PushArrival[],
+    /** The `fallbackToSettings` argument of each `requestPermission` call. */
+    permissionRequests: [] as unknown[],
   };
   readonly biometric: {
     readonly prompts: unknown[];
@@ -403,7 +410,10 @@ export class PhoneHarness {
       case 'push.getOptedIn':
         return { ok: true, value: this.push.optedIn === true };
       case 'push.requestPermission':
-        return { ok: true, value: true };
+        this.push.permissionRequests.push(args[0]);
+        return { ok: true, value: this.options.pushPermission !== 'denied' };
+      case 'push.getPermission':
+        return { ok: true, value: this.options.pushPermission !== 'denied' };
       case 'push.login':
         this.push.logins.push(text(0));
         return { ok: true };
@@ -675,6 +685,7 @@ export class PhoneFactory {
     const profile = PHONE_PROFILES[platform];
     const context = await this.browser.newContext({
       baseURL: this.baseURL,
+      timezoneId: options.timezoneId,
       viewport: profile.viewport,
       deviceScaleFactor: profile.deviceScaleFactor,
       userAgent: profile.userAgent,
@@ -730,10 +741,12 @@ export class DesktopFactory {
       stored?: Readonly<Record<string, StoredValue>>;
       path?: string;
       viewport?: { width: number; height: number };
+      timezoneId?: string;
     } = {},
   ): Promise<DesktopHarness> {
     const context = await this.browser.newContext({
       baseURL: this.baseURL,
+      timezoneId: options.timezoneId,
       viewport: options.viewport ?? { width: 1280, height: 800 },
     });
     this.contexts.push(context);

@@ -69,6 +69,34 @@ function formatListItem(row: ListRow) {
   };
 }
 
+/** A backend that ignores `pageSize`: the next list pages answer this many entries. */
+interface OversizedPages {
+  readonly entries: number;
+  readonly messageLength: number;
+  remaining: number;
+}
+
+/** Ids far above the seeded ones, so a mark or deletion of a generated entry touches nothing real. */
+const OVERSIZED_ID_BASE = 900_000_000;
+
+function oversizedPage(rule: OversizedPages, createDate: string) {
+  const message = 'word '.repeat(Math.ceil(rule.messageLength / 5)).slice(0, rule.messageLength);
+  return Array.from({ length: rule.entries }, (_, index) => ({
+    id: OVERSIZED_ID_BASE + index,
+    pushNotificationId: OVERSIZED_ID_BASE + index,
+    read: false,
+    title: `Oversized ${index + 1}`,
+    message,
+    createDate,
+    pushNotificationTypeId: 3,
+    pushNotificationTypeName: 'Alert',
+    region: '',
+    shareEnabled: false,
+    imageUrl: '',
+    urlNavigation: '',
+  }));
+}
+
 export interface Backend {
   app: FastifyInstance;
   /** Re-seeds the world and forgets test rules, the request log and a changed minimum version. */
@@ -80,10 +108,12 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const now = options.now ?? (() => new Date());
   const app = await createApp({ extraOrigins: options.extraOrigins ?? [] });
   let minVersion = options.minVersion;
+  let oversized: OversizedPages | undefined;
 
   const control = installControl(app, () => {
     options.reseed();
     minVersion = options.minVersion;
+    oversized = undefined;
   });
 
   // Every resource but the three public ones needs a token the backend issued; checked before anything else.
@@ -281,6 +311,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         ? null
         : categoryIdFrom(queryText(query, 'PushNotificationTypeId'));
     actAs(request, userId);
+    if (oversized && oversized.remaining > 0) {
+      oversized.remaining -= 1;
+      return oversizedPage(oversized, isoSeconds(now()));
+    }
     return store.listPage(userId, typeId, (page - 1) * pageSize, pageSize).map(formatListItem);
   });
 
@@ -401,6 +435,20 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     };
   });
 
+  app.post('/__control/oversized-pages', async (request) => {
+    const body = bodyObject(request);
+    const rule: OversizedPages = {
+      entries: wholeNumber(body['entries'] ?? 10_000, 'entries', 1),
+      messageLength: wholeNumber(body['messageLength'] ?? 40, 'messageLength', 1),
+      remaining: wholeNumber(body['count'] ?? 1, 'count', 0),
+    };
+    if (rule.entries * rule.messageLength > 50_000_000) {
+      throw httpError(400, 'At most 50 million characters of messages.');
+    }
+    oversized = rule;
+    return { entries: rule.entries, messageLength: rule.messageLength, count: rule.remaining };
+  });
+
   app.post('/__control/min-version', async (request) => {
     const version = text(bodyObject(request)['version'], 'version');
     if (!isValidVersion(version)) {
@@ -415,6 +463,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     reset() {
       options.reseed();
       minVersion = options.minVersion;
+      oversized = undefined;
       control.clear();
     },
   };

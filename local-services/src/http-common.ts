@@ -125,6 +125,8 @@ interface FailRule {
   status: number;
   body?: string;
   contentType?: string;
+  /** Close the connection without any answer, as a network that drops it does. */
+  drop?: boolean;
 }
 
 interface DelayRule {
@@ -230,6 +232,10 @@ export function installControl(app: FastifyInstance, onReset: () => void | Promi
     const fail = failRules.find((rule) => rule.remaining > 0 && path.startsWith(rule.path));
     if (fail) {
       fail.remaining -= 1;
+      if (fail.drop) {
+        request.raw.socket.destroy();
+        return reply.hijack();
+      }
       reply.code(fail.status);
       if (fail.body !== undefined) {
         reply.type(fail.contentType ?? 'text/plain; charset=utf-8');
@@ -271,6 +277,9 @@ export function installControl(app: FastifyInstance, onReset: () => void | Promi
     }
     if (typeof body['contentType'] === 'string') {
       rule.contentType = body['contentType'];
+    }
+    if (body['drop'] === true) {
+      rule.drop = true;
     }
     failRules = failRules.filter((existing) => existing.path !== path);
     if (rule.remaining > 0) {

@@ -105,6 +105,29 @@ describe('test control', () => {
     expect(answer).toMatchObject({ status: 200, text: '<html>maintenance</html>' });
   });
 
+  it('drops the connection of the next request under a path, without an answer', async () => {
+    const token = await tokenFor(world, 'retailer.demo');
+    await call(world.backend, 'POST', '/__control/fail', {
+      body: { path: '/api/ContactCenter', drop: true },
+    });
+    const path = '/api/ContactCenter' + q({ UserId: 'retailer.demo' });
+    await expect(call(world.backend, 'GET', path, { token })).rejects.toThrow();
+    expect((await call(world.backend, 'GET', path, { token })).status).toBe(200);
+  });
+
+  it('answers the next list page with far more entries than asked for, until a reset', async () => {
+    const token = await tokenFor(world, 'retailer.demo');
+    await call(world.backend, 'POST', '/__control/oversized-pages', {
+      body: { entries: 500, messageLength: 2_000 },
+    });
+    const listPath = '/api/NotificationDisplay/' + q({ page: 1, pageSize: 10, UserId: 'retailer.demo' });
+    const flooded = await call(world.backend, 'GET', listPath, { token });
+    expect(flooded.json).toHaveLength(500);
+    expect(flooded.json[0].message).toHaveLength(2_000);
+    expect(new Set(flooded.json.map((entry: { id: number }) => entry.id)).size).toBe(500);
+    expect((await call(world.backend, 'GET', listPath, { token })).json).toHaveLength(10);
+  });
+
   it('delays requests under a path', async () => {
     await call(world.backend, 'POST', '/__control/delay', { body: { path: '/api/version', ms: 300 } });
     const started = Date.now();

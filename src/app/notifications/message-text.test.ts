@@ -1,4 +1,10 @@
-import { LESS_CONTROL, MORE_CONTROL, formatDateForPriceNotice, messageVersions } from './message-text';
+import {
+  LESS_CONTROL,
+  MORE_CONTROL,
+  SHOWN_CHARACTERS,
+  formatDateForPriceNotice,
+  messageVersions,
+} from './message-text';
 
 const words = (count: number) => Array.from({ length: count }, (_, index) => `w${index + 1}`).join(' ');
 /** `count` words whose whole text is exactly `length` characters long. */
@@ -112,10 +118,25 @@ describe('price-notice formatting', () => {
     expect(formatDateForPriceNotice(message, notice('apac', 'soon'))).toBe(message);
   });
 
-  it('formats the full version only; the short one keeps the message as sent', () => {
-    const long = words(20) + ' <u>date</u>';
+  it('writes the same date in the short and the full version, shortening the formatted text', () => {
+    const long = 'From <u>date</u> on ' + words(20);
     const versions = messageVersions(long, 15, notice('apac'));
-    expect(versions.rmTextFull).toBe(words(20) + ' 2021-03-05 02:05:09' + LESS_CONTROL);
-    expect(versions.rmTextShort).toBe(words(15) + MORE_CONTROL);
+    expect(versions.rmTextShort).toBe('From 2021-03-05 02:05:09 on ' + words(11) + MORE_CONTROL);
+    expect(versions.rmTextFull).toBe('From 2021-03-05 02:05:09 on ' + words(20) + LESS_CONTROL);
+  });
+});
+
+describe('a very long message', () => {
+  const huge = 'x'.repeat(25_000);
+
+  it('draws at most 10,000 characters of the full version, then "continue reading" for the rest', () => {
+    expect(SHOWN_CHARACTERS).toBe(10_000);
+    const { rmTextShort, rmTextFull } = messageVersions(huge, 15, undefined);
+    expect(rmTextShort).toBe('x'.repeat(300) + MORE_CONTROL);
+    expect(rmTextFull).toBe('x'.repeat(10_000) + MORE_CONTROL + ' ' + LESS_CONTROL);
+  });
+
+  it('draws the whole message once as much is asked for', () => {
+    expect(messageVersions(huge, 15, undefined, 30_000).rmTextFull).toBe(huge + LESS_CONTROL);
   });
 });

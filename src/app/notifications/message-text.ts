@@ -7,6 +7,8 @@ export const MORE_CONTROL = `... <span class='continue-reading-more' ${CONTROL}>
 export const LESS_CONTROL = `<span class='continue-reading-less' ${CONTROL}>read less</span>`;
 const MAX_CHARACTERS = 300;
 const MAX_LINES = 4;
+/** The most of a message drawn at once; "continue reading" at its end draws as much again. */
+export const SHOWN_CHARACTERS = 10_000;
 
 export interface MessageVersions {
   /** False when the message is shortened and the short version shows first. */
@@ -17,31 +19,40 @@ export interface MessageVersions {
 
 /**
  * The short and full versions of a message: more than `maxLength` words, more than 300 characters or
- * more than 4 lines shorten it, tried in that order.
+ * more than 4 lines shorten it, tried in that order. Both come from the text with its price-notice
+ * date written in, so expanding never changes what the user just read. The full version draws at most
+ * `shownCharacters` of it, followed by "continue reading" when there is more.
  */
 export function messageVersions(
   text: string,
   maxLength: number,
   item: Pick<NotificationListItem, 'pushNotificationTypeName' | 'region' | 'createDate'> | undefined,
+  shownCharacters = SHOWN_CHARACTERS,
 ): MessageVersions {
   const formatted = item ? formatDateForPriceNotice(text, item) : text;
-  const inputWords = text.split(' ');
-  const lines = text.split('\n');
+  const inputWords = formatted.split(' ', maxLength + 1);
   let short: string | undefined;
   if (inputWords.length > maxLength) {
     short = inputWords.slice(0, maxLength).join(' ');
-  } else if (text.length > MAX_CHARACTERS) {
-    short = text.slice(0, MAX_CHARACTERS);
-  } else if (lines.length > MAX_LINES) {
-    short = lines.slice(0, MAX_LINES).join('\n');
+  } else if (formatted.length > MAX_CHARACTERS) {
+    short = formatted.slice(0, MAX_CHARACTERS);
+  } else {
+    const lines = formatted.split('\n', MAX_LINES + 1);
+    if (lines.length > MAX_LINES) {
+      short = lines.slice(0, MAX_LINES).join('\n');
+    }
   }
+  const full =
+    formatted.length > shownCharacters
+      ? withoutPartialTag(formatted.slice(0, shownCharacters)) + MORE_CONTROL + ' '
+      : formatted;
   if (short === undefined) {
-    return { fullText: true, rmTextShort: text, rmTextFull: formatted };
+    return { fullText: true, rmTextShort: formatted, rmTextFull: full };
   }
   return {
     fullText: false,
     rmTextShort: withoutPartialTag(short) + MORE_CONTROL,
-    rmTextFull: formatted + LESS_CONTROL,
+    rmTextFull: full + LESS_CONTROL,
   };
 }
 

@@ -6,7 +6,9 @@ import { PushNotificationUserService } from '../backend/push-notification-user.s
 import { NotificationListItem } from '../backend/records';
 import { ShareContent, SharingAdapter } from '../device/sharing';
 import { TRANSLATION_TABLES } from '../shell/translation-tables';
+import { FailureNotice } from '../shell/failure-notice.service';
 import {
+  FakeFailureNotice,
   FakePushNotificationService,
   FakePushNotificationUserService,
   FakeToastController,
@@ -38,6 +40,7 @@ describe('NotificationActions', () => {
   let toasts: FakeToastController;
   let sharing: FakeSharing;
   let links: FakeLinks;
+  let notices: FakeFailureNotice;
   let feed: NotificationFeed;
   let actions: NotificationActions;
   const ids = () => feed.pushNotifications()?.map((entry) => entry.item.id);
@@ -50,6 +53,7 @@ describe('NotificationActions', () => {
     toasts = new FakeToastController();
     sharing = new FakeSharing();
     links = new FakeLinks();
+    notices = new FakeFailureNotice();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -60,6 +64,7 @@ describe('NotificationActions', () => {
         { provide: ToastController, useValue: toasts },
         { provide: SharingAdapter, useValue: sharing },
         { provide: NotificationLinkOpener, useValue: links },
+        { provide: FailureNotice, useValue: notices },
       ],
     });
     feed = TestBed.inject(NotificationFeed);
@@ -87,11 +92,13 @@ describe('NotificationActions', () => {
       expect(row.read()).toBe(false);
     });
 
-    it('leaves the row as it was when the backend fails', async () => {
+    it('leaves the row as it was when the backend fails, and says so', async () => {
       const [row] = await show([listItem({ read: false })]);
       actions.markNotification(row.item, true);
+      expect(notices.shown).toEqual([]);
       users.marks[0].fail();
       expect(row.read()).toBe(false);
+      expect(notices.shown).toEqual(['mark_failed']);
     });
   });
 
@@ -149,7 +156,7 @@ describe('NotificationActions', () => {
       expect([ids(), users.deletions]).toEqual([[], []]);
     });
 
-    it('re-inserts into the reloaded list on a late undo, showing a duplicate without trouble', async () => {
+    it('inserts nothing on a late undo when the reloaded list holds the entry already', async () => {
       const rows = await show([listItem({ id: 1 }), listItem({ id: 2 })]);
       const outcome = actions.deleteNotification(rows[1], texts);
       await flush();
@@ -158,7 +165,18 @@ describe('NotificationActions', () => {
       await reloaded;
       toasts.shown()[0].close('cancel');
       await outcome;
-      expect(ids()).toEqual([2, 2, 1]);
+      expect(ids()).toEqual([2, 1]);
+    });
+
+    it('puts a deletion the backend refused back where it stood, and says so', async () => {
+      const rows = await show([listItem({ id: 1 }), listItem({ id: 2 }), listItem({ id: 3 })]);
+      users.refuseDeletions = true;
+      const outcome = actions.deleteNotification(rows[1], texts);
+      await flush();
+      toasts.shown()[0].close('timeout');
+      expect(await outcome).toBe<DeletionOutcome>('restored');
+      expect(ids()).toEqual([1, 2, 3]);
+      expect(notices.shown).toEqual(['delete_failed']);
     });
 
     it('still sends the deletion after a reload brought the entry back', async () => {

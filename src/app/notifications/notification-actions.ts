@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { firstValueFrom } from 'rxjs';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { NotificationListItem } from '../backend/records';
 import { SharingAdapter } from '../device/sharing';
+import { FailureNotice } from '../shell/failure-notice.service';
 import { TranslationTable } from '../shell/translation-tables';
 import { NotificationEntry, NotificationFeed } from './notification-feed';
 import { NotificationLinkOpener } from './notification-link';
@@ -10,8 +12,11 @@ import { NotificationLinkOpener } from './notification-link';
 export const DELETE_TOAST_MS = 5000;
 export const UNDONE_TOAST_MS = 2000;
 
-/** How a deletion's toast closed: undone, sent to the backend, or closed some other way. */
-export type DeletionOutcome = 'undone' | 'deleted' | 'closed';
+/**
+ * How a deletion ended: undone, deleted at the backend, refused by it (the row is back), or its toast
+ * closed some other way.
+ */
+export type DeletionOutcome = 'undone' | 'deleted' | 'restored' | 'closed';
 
 /** Every run from "<" to the next ">" goes; character entities stay as written. */
 export function withoutTags(message: string): string {
@@ -31,12 +36,16 @@ export class NotificationActions {
   private readonly toastController = inject(ToastController);
   private readonly sharing = inject(SharingAdapter);
   private readonly links = inject(NotificationLinkOpener);
+  private readonly failureNotice = inject(FailureNotice);
 
   /** The row changes only once the backend has confirmed; the request goes even if nothing would change. */
   markNotification(item: NotificationListItem, readStatus: boolean): void {
     this.pushNotificationUserService.updateNotificationStatus(item.id, readStatus).subscribe({
       next: () => this.feed.setRead(item.id, readStatus),
-      error: (error: unknown) => console.error('The read state could not be saved', error),
+      error: (error: unknown) => {
+        console.error('The read state could not be saved', error);
+        void this.failureNotice.show('mark_failed');
+      },
     });
   }
 
@@ -69,15 +78,27 @@ export class NotificationActions {
         return 'undone';
       }
       if (role === 'timeout') {
-        this.pushNotificationUserService.deleteUserNotification(entry.item.id).subscribe({
-          error: (error: unknown) => console.error('The notification could not be deleted', error),
-        });
-        return 'deleted';
+        return await this.sendDeletion(entry, position);
       }
     } catch (error) {
       console.error('The deletion toast failed', error);
     }
     return 'closed';
+  }
+
+  private async sendDeletion(entry: NotificationEntry, position: number): Promise<DeletionOutcome> {
+    try {
+      await firstValueFrom(this.pushNotificationUserService.deleteUserNotification(entry.item.id), {
+        defaultValue: undefined,
+      });
+      return 'deleted';
+    } catch (error) {
+      // The backend still holds it, so the list does again: back where it stood.
+      console.error('The notification could not be deleted', error);
+      this.feed.insertAt(entry, position);
+      void this.failureNotice.show('delete_failed');
+      return 'restored';
+    }
   }
 
   share(item: NotificationListItem): void {

@@ -23,8 +23,10 @@ import { TimeAgoFormatter } from './time-ago.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationEntryComponent {
-  private readonly now = inject(CLOCK);
+  private readonly clock = inject(CLOCK);
   readonly entry = input.required<NotificationEntry>();
+  /** "Now" for the relative time; the list advances it while it is open. */
+  readonly now = input<number>(this.clock());
   readonly openNotificationDetail = output<NotificationListItem>();
   readonly markNotification = output<NotificationListItem>();
 
@@ -35,12 +37,12 @@ export class NotificationEntryComponent {
     const date = this.createdAt();
     const zone = displayZone(this.item());
     if (zone === undefined) {
-      return { ...phoneDayAndMonth(date), relative: undefined };
+      return { ...phoneDayAndMonth(date), regional: false };
     }
-    return {
-      day: getDayOfTimeZone(date, zone),
-      month: getMonthOfTimeZone(date, zone),
-      relative: getTimeAgo(date, zone, this.now()),
-    };
+    return { day: getDayOfTimeZone(date, zone), month: getMonthOfTimeZone(date, zone), regional: true };
   });
+  /** A regional price notice's age is told in the date library's words, every other entry's in the list's. */
+  protected readonly relative = computed(() =>
+    this.dates().regional ? getTimeAgo(this.createdAt(), this.now()) : undefined,
+  );
 }

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PushNotificationService } from '../backend/push-notification.service';
 import { FakePushNotificationService, listItem, page } from './test-doubles';
-import { APPEND_SLICE, LIST_WAIT_MS, NotificationFeed } from './notification-feed';
+import { APPEND_SLICE, LIST_WAIT_MS, NotificationFeed, ROW_SLICE } from './notification-feed';
 
 describe('NotificationFeed', () => {
   let backend: FakePushNotificationService;
@@ -94,7 +94,7 @@ describe('NotificationFeed', () => {
     expect(ids()).toEqual(before);
     expect(backend.last()).toMatchObject({ typeId: 5, page: 1 });
     backend.last().fail();
-    expect(await refreshed).toBe(false);
+    expect(await refreshed).toBe('failed');
     expect(ids()).toEqual(before);
     expect(feed.refreshing()).toBe(false);
   });
@@ -109,6 +109,82 @@ describe('NotificationFeed', () => {
     void feed.nextPage('ana');
     await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
     expect(backend.last().page).toBe(2);
+  });
+
+  describe('the list kept from the last visit', () => {
+    it('shows at once, marked as not current, until the fresh first page replaces it', async () => {
+      const first = await showFirstPage(3);
+      feed.showKept('ana');
+      expect([ids(), feed.stale()]).toEqual([first.map((item) => item.id), true]);
+      const shown = feed.firstPage('ana', 'all');
+      expect(feed.stale()).toBe(true);
+      const fresh = page(2);
+      backend.last().answer(fresh);
+      await shown;
+      expect([ids(), feed.stale()]).toEqual([fresh.map((item) => item.id), false]);
+    });
+
+    it('stays, still not current, when the fresh first page fails', async () => {
+      const first = await showFirstPage(3);
+      const shown = feed.firstPage('ana', 'all');
+      backend.last().fail();
+      expect(await shown).toBe(false);
+      expect([ids(), feed.stale(), feed.firstPageFailed()]).toEqual([
+        first.map((item) => item.id),
+        true,
+        true,
+      ]);
+    });
+
+    it('is kept per category and never shown to another user', async () => {
+      await showFirstPage(3);
+      const category = feed.firstPage('ana', 4);
+      expect(feed.pushNotifications()).toBeNull();
+      backend.last().answer(page(1));
+      await category;
+      feed.showKept('bo');
+      expect(feed.pushNotifications()).toBeNull();
+      feed.showKept('ana');
+      expect(feed.pushNotifications()).toBeNull();
+    });
+  });
+
+  it('flags a failed first page and a failed further page until the next try', async () => {
+    const shown = feed.firstPage('ana', 'all');
+    backend.last().fail();
+    await shown;
+    expect([feed.pushNotifications(), feed.firstPageFailed()]).toEqual([null, true]);
+    await showFirstPage();
+    expect(feed.firstPageFailed()).toBe(false);
+    const more = feed.nextPage('ana');
+    await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+    backend.last().fail();
+    await more;
+    expect(feed.nextPageFailed()).toBe(true);
+    void feed.nextPage('ana');
+    expect(feed.nextPageFailed()).toBe(false);
+  });
+
+  it('appends a further page far longer than asked for in slices only where rows are drawn', async () => {
+    await showFirstPage(10);
+    const slices: number[] = [];
+    const more = feed.nextPage('ana', async (slice) => void slices.push(slice.length));
+    await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+    backend.last().answer(page(500));
+    expect(await more).toHaveLength(500);
+    // All ten rows were drawn, so the next ROW_SLICE rows are: two at a time, the rest at once.
+    const inDrawnRows = ROW_SLICE / APPEND_SLICE;
+    expect(slices).toEqual([...Array<number>(inDrawnRows).fill(APPEND_SLICE), 500 - ROW_SLICE]);
+    expect(feed.shownEntries()).toHaveLength(10 + ROW_SLICE);
+  });
+
+  it('draws a page far longer than asked for a slice at a time', async () => {
+    await showFirstPage(ROW_SLICE * 2 + 5);
+    expect(feed.shownEntries()).toHaveLength(ROW_SLICE);
+    expect(feed.drawMore()).toHaveLength(ROW_SLICE);
+    expect(feed.drawMore()).toHaveLength(5);
+    expect(feed.drawMore()).toEqual([]);
+    expect(feed.shownEntries()).toHaveLength(ROW_SLICE * 2 + 5);
   });
 
   describe('with overlapping requests', () => {
@@ -195,7 +271,7 @@ describe('NotificationFeed', () => {
       await showFirstPage();
       const more = feed.nextPage('ana');
       await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
-      feed.clear();
+      feed.showKept('bo');
       backend.last().answer(page(10));
       expect(await more).toBeUndefined();
       expect(feed.pushNotifications()).toBeNull();
@@ -211,7 +287,7 @@ describe('NotificationFeed', () => {
       backend.last().answer(newest);
       await shown;
       refreshRequest.answer(page(10));
-      expect(await refreshed).toBe(false);
+      expect(await refreshed).toBe('overtaken');
       expect(feed.refreshing()).toBe(false);
       expect(ids()).toEqual(newest.map((item) => item.id));
     });
@@ -234,21 +310,20 @@ describe('NotificationFeed', () => {
       expect(feed.remove(middle)).toBe(-1);
       expect(feed.insertAt(middle, 1)).toBe(true);
       expect(ids()).toEqual([7, '8', 9]);
-      feed.clear();
+      expect(feed.insertAt(middle, 0)).toBe(false);
+      feed.showKept('bo');
       expect(feed.insertAt(middle, 1)).toBe(false);
     });
 
-    it('gives a re-inserted entry a key of its own even when a reload brought the same id back', async () => {
+    it('puts nothing back when a reload brought the same id back', async () => {
       await showFirstPage(2);
       const [deleted] = feed.pushNotifications()!;
       feed.remove(deleted);
       const reloaded = feed.firstPage('ana', 'all');
-      backend.last().answer([deleted.item, listItem()]);
+      backend.last().answer([listItem(), deleted.item]);
       await reloaded;
-      feed.insertAt(deleted, 0);
-      const rows = feed.pushNotifications()!;
-      expect(rows.map((row) => row.item.id)).toEqual([deleted.item.id, deleted.item.id, rows[2].item.id]);
-      expect(new Set(rows.map((row) => row.key)).size).toBe(3);
+      expect(feed.insertAt(deleted, 0)).toBe(false);
+      expect(ids()).toHaveLength(2);
     });
   });
 });

@@ -1,7 +1,9 @@
-import { Injectable, WritableSignal, inject, signal } from '@angular/core';
+import { Injectable, WritableSignal, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { PushNotificationService } from '../backend/push-notification.service';
 import { NotificationListItem } from '../backend/records';
+import { ConnectionStatus } from './connection-status';
+import { KeptLists } from './kept-lists';
 
 /** One row of the list. The key is unique per row, even when a re-inserted entry shows twice. */
 export interface NotificationEntry {
@@ -12,6 +14,7 @@ export interface NotificationEntry {
 }
 
 export type CategoryId = string | number;
+export type RefreshOutcome = 'shown' | 'failed' | 'overtaken';
 
 export const PAGE_SIZE = 10;
 /**
@@ -21,6 +24,8 @@ export const PAGE_SIZE = 10;
 export const APPEND_SLICE = 2;
 /** The wait before a further page and a refresh are asked for. */
 export const LIST_WAIT_MS = 500;
+/** Rows drawn at a time: a backend that ignores the page size must not stall the screen. */
+export const ROW_SLICE = 50;
 
 export function sameId(a: CategoryId, b: CategoryId): boolean {
   return String(a) === String(b);
@@ -30,6 +35,9 @@ function wait(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
+/** Unique across list screens, since a screen built anew may show the rows its predecessor kept. */
+let nextKey = 1;
+
 /**
  * The pages of the notification list since the last first page or refresh. Requests may overlap: an
  * answer to a request made before a newer first page or refresh is dropped, and further pages are
@@ -38,42 +46,73 @@ function wait(ms: number): Promise<void> {
 @Injectable()
 export class NotificationFeed {
   private readonly pushNotificationService = inject(PushNotificationService);
+  private readonly connection = inject(ConnectionStatus);
+  private readonly kept = inject(KeptLists);
 
   readonly pushNotifications = signal<readonly NotificationEntry[] | null>(null);
   readonly scrollDisabled = signal(false);
   readonly refreshing = signal(false);
+  /** The rows are the ones kept from an earlier visit, not yet replaced by a fresh first page. */
+  readonly stale = signal(false);
+  readonly firstPageFailed = signal(false);
+  readonly nextPageFailed = signal(false);
+  private readonly drawn = signal(ROW_SLICE);
+  /** The rows drawn so far; the rest are drawn a slice at a time as the user scrolls. */
+  readonly shownEntries = computed(() => this.pushNotifications()?.slice(0, this.drawn()) ?? null);
   currentPage = 1;
   currentPushNotifTypeId: CategoryId = 'all';
 
+  private user = '';
   private generation = 0;
   private latestRefresh = 0;
-  private nextKey = 1;
   private appended: Promise<void> = Promise.resolve();
 
-  /** Back to the skeleton; answers still on their way are dropped. */
-  clear(): void {
+  /** The list last shown for the user's category, or the skeleton; answers on their way are dropped. */
+  showKept(user: string, typeId: CategoryId = 'all'): void {
     this.generation++;
-    this.pushNotifications.set(null);
+    this.user = user;
+    const kept = this.kept.take(user, typeId) ?? null;
+    this.drawn.set(ROW_SLICE);
+    this.pushNotifications.set(kept);
+    this.stale.set(kept !== null);
+    this.firstPageFailed.set(false);
+    this.nextPageFailed.set(false);
   }
 
-  /** Shows the skeleton, then page 1 of the category; true once that answer is shown. */
+  /** The kept list or the skeleton, then page 1 of the category; true once that answer is shown. */
   async firstPage(user: string, typeId: CategoryId): Promise<boolean> {
-    const generation = ++this.generation;
-    this.pushNotifications.set(null);
+    this.showKept(user, typeId);
+    const generation = this.generation;
     this.scrollDisabled.set(false);
     this.currentPage = 1;
     this.currentPushNotifTypeId = typeId;
     const items = await this.request(user, typeId, 1);
-    if (items === undefined || generation !== this.generation) {
+    if (generation !== this.generation) {
       return false;
     }
-    this.pushNotifications.set(items.map((item) => this.entry(item)));
+    if (items === undefined) {
+      this.firstPageFailed.set(true);
+      return false;
+    }
+    this.show(items.map((item) => this.entry(item)));
     return true;
+  }
+
+  /** Draws the next slice of the rows already loaded; answers the rows it added, none when all show. */
+  drawMore(): readonly NotificationEntry[] {
+    const list = this.pushNotifications() ?? [];
+    const from = this.drawn();
+    if (from >= list.length) {
+      return [];
+    }
+    this.drawn.set(from + ROW_SLICE);
+    return list.slice(from, from + ROW_SLICE);
   }
 
   /**
    * Appends the next page a slice at a time, waiting for `shown` of each slice before the next; answers
-   * the rows it added, or nothing when it failed or was overtaken before its first row.
+   * the rows it added, or nothing when it failed or was overtaken before its first row. Rows beyond
+   * the drawn ones are created only when the user scrolls to them, so they go in at once.
    */
   async nextPage(
     user: string,
@@ -81,6 +120,7 @@ export class NotificationFeed {
   ): Promise<readonly NotificationEntry[] | undefined> {
     const generation = this.generation;
     const page = ++this.currentPage;
+    this.nextPageFailed.set(false);
     const previous = this.appended;
     let release!: () => void;
     this.appended = new Promise<void>((done) => (release = () => done()));
@@ -97,15 +137,24 @@ export class NotificationFeed {
         if (this.currentPage === page) {
           this.currentPage = page - 1;
         }
+        this.nextPageFailed.set(true);
         return undefined;
       }
       if (items.length === 0) {
         this.scrollDisabled.set(true);
       }
       const added = items.map((item) => this.entry(item));
-      for (let at = 0; at < added.length && generation === this.generation; at += APPEND_SLICE) {
-        const slice = added.slice(at, at + APPEND_SLICE);
-        this.pushNotifications.update((list) => [...(list ?? []), ...slice]);
+      const before = this.pushNotifications() ?? [];
+      // Rows drawn before stay drawn; the new page shows when the user reaches it.
+      if (this.drawn() >= before.length) {
+        this.drawn.set(before.length + ROW_SLICE);
+      }
+      for (let at = 0; at < added.length && generation === this.generation;) {
+        const list = this.pushNotifications() ?? [];
+        const size = list.length + APPEND_SLICE <= this.drawn() ? APPEND_SLICE : added.length - at;
+        const slice = added.slice(at, at + size);
+        at += size;
+        this.show([...list, ...slice], false);
         await shown(slice);
       }
       return added;
@@ -115,7 +164,8 @@ export class NotificationFeed {
   }
 
   /** Replaces the rows with page 1 of the current category; the old rows stay until the answer. */
-  async refresh(user: string): Promise<boolean> {
+  async refresh(user: string): Promise<RefreshOutcome> {
+    this.user = user;
     const generation = ++this.generation;
     const refresh = ++this.latestRefresh;
     this.currentPage = 1;
@@ -123,12 +173,16 @@ export class NotificationFeed {
     try {
       await wait(LIST_WAIT_MS);
       const items = await this.request(user, this.currentPushNotifTypeId, 1);
-      if (items === undefined || generation !== this.generation) {
-        return false;
+      if (generation !== this.generation) {
+        return 'overtaken';
       }
-      this.pushNotifications.set(items.map((item) => this.entry(item)));
+      if (items === undefined) {
+        return 'failed';
+      }
+      this.show(items.map((item) => this.entry(item)));
       this.scrollDisabled.set(false);
-      return true;
+      this.nextPageFailed.set(false);
+      return 'shown';
     } finally {
       if (refresh === this.latestRefresh) {
         this.refreshing.set(false);
@@ -148,24 +202,40 @@ export class NotificationFeed {
     const list = this.pushNotifications() ?? [];
     const position = list.findIndex((row) => sameId(row.item.id, entry.item.id));
     if (position >= 0) {
-      this.pushNotifications.set(list.filter((_, index) => index !== position));
+      this.show(
+        list.filter((_, index) => index !== position),
+        false,
+      );
     }
     return position;
   }
 
-  /** Puts a row back at a position of the list shown now; false while no list is shown. */
+  /**
+   * Puts a row back at a position of the list shown now; false while no list is shown or when the
+   * list already holds its id (it came back with a reload).
+   */
   insertAt(entry: NotificationEntry, position: number): boolean {
     const list = this.pushNotifications();
-    if (list === null) {
+    if (list === null || list.some((row) => sameId(row.item.id, entry.item.id))) {
       return false;
     }
     const at = Math.min(Math.max(position, 0), list.length);
-    this.pushNotifications.set([...list.slice(0, at), entry, ...list.slice(at)]);
+    this.show([...list.slice(0, at), entry, ...list.slice(at)], false);
     return true;
   }
 
+  /** `fresh`: a page straight from the backend, which replaces the kept rows and their mark. */
+  private show(entries: readonly NotificationEntry[], fresh = true): void {
+    if (fresh) {
+      this.stale.set(false);
+      this.drawn.set(ROW_SLICE);
+    }
+    this.pushNotifications.set(entries);
+    this.kept.keep(this.user, this.currentPushNotifTypeId, entries);
+  }
+
   private entry(item: NotificationListItem): NotificationEntry {
-    return { key: this.nextKey++, item, read: signal<boolean | undefined>(item.read) };
+    return { key: nextKey++, item, read: signal<boolean | undefined>(item.read) };
   }
 
   private request(
@@ -173,8 +243,13 @@ export class NotificationFeed {
     typeId: CategoryId,
     page: number,
   ): Promise<NotificationListItem[] | undefined> {
-    return firstValueFrom(this.pushNotificationService.getNotifications(user, typeId, page, PAGE_SIZE)).catch(
+    return firstValueFrom(this.pushNotificationService.getNotifications(user, typeId, page, PAGE_SIZE)).then(
+      (items) => {
+        this.connection.succeeded();
+        return items;
+      },
       (error: unknown) => {
+        this.connection.failed(error);
         console.error(`Notification page ${page} could not be loaded`, error);
         return undefined;
       },

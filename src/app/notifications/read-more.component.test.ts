@@ -107,4 +107,14 @@ describe('ReadMoreComponent', () => {
     await fixture.whenStable();
     expect(shown().map((p) => p.textContent)).toEqual(['short now']);
   });
+
+  it('draws a very long message 10,000 characters at a time, marking it read only once', async () => {
+    const { shown, tap, marked } = await render('y'.repeat(25_000));
+    await tap(shown()[0].querySelector('span.continue-reading-more')!);
+    expect(shown()[0].textContent).toHaveLength(10_000 + '... continue reading read less'.length);
+    await tap(shown()[0].querySelector('span.continue-reading-more')!);
+    await tap(shown()[0].querySelector('span.continue-reading-more')!);
+    expect(shown()[0].textContent).toBe('y'.repeat(25_000) + 'read less');
+    expect(marked).toHaveLength(1);
+  });
 });

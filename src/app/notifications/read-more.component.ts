@@ -10,9 +10,10 @@ import {
   input,
   linkedSignal,
   output,
+  untracked,
 } from '@angular/core';
 import { NotificationListItem } from '../backend/records';
-import { messageVersions } from './message-text';
+import { SHOWN_CHARACTERS, messageVersions } from './message-text';
 import { withSafeAddresses } from './safe-markup';
 
 export interface MarkRequest {
@@ -68,14 +69,28 @@ export class ReadMoreComponent {
   readonly openNotificationDetail = output<NotificationListItem>();
   readonly markNotification = output<MarkRequest>();
 
-  private readonly versions = computed(() =>
-    messageVersions(this.text() ?? '', this.maxLength(), this.item()),
-  );
+  private readonly inputs = computed(() => ({
+    text: this.text() ?? '',
+    maxLength: this.maxLength(),
+    item: this.item(),
+  }));
+  /** How much of a very long message the full version draws; grows with each "continue reading" in it. */
+  private readonly shownCharacters = linkedSignal({
+    source: this.inputs,
+    computation: () => SHOWN_CHARACTERS,
+  });
+  private readonly versions = computed(() => {
+    const { text, maxLength, item } = this.inputs();
+    return messageVersions(text, maxLength, item, this.shownCharacters());
+  });
   protected readonly shortened = computed(() => !this.versions().fullText);
   protected readonly rmTextShort = computed(() => withSafeAddresses(this.versions().rmTextShort));
   protected readonly rmTextFull = computed(() => withSafeAddresses(this.versions().rmTextFull));
-  /** Starts again from the new versions whenever an input changes. */
-  readonly fullText = linkedSignal(() => this.versions().fullText);
+  /** Starts again from the new versions whenever an input changes, not when more of it is drawn. */
+  readonly fullText = linkedSignal({
+    source: this.inputs,
+    computation: () => untracked(this.versions).fullText,
+  });
 
   protected handleTap(event: Event): void {
     const target = event.target;
@@ -114,6 +129,11 @@ export class ReadMoreComponent {
 
   /** The pressed control's paragraph hides, so focus moves to the control of the one that shows. */
   private toggle(more: boolean): void {
+    if (more && this.fullText()) {
+      // "continue reading" at the end of a very long full version: draw the next part of it.
+      this.shownCharacters.update((count) => count + SHOWN_CHARACTERS);
+      return;
+    }
     const hadFocus = this.host.nativeElement.contains(document.activeElement);
     this.readMore(more);
     if (hadFocus) {

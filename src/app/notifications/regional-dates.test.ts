@@ -92,19 +92,17 @@ describe('getTimeAgo', () => {
   inPhoneZone('Europe/London');
   const now = Date.parse('2021-03-04T12:00:00Z');
 
-  it('is the true age on a phone in the region zone', () => {
-    process.env['TZ'] = HONG_KONG;
-    expect(getTimeAgo(new Date(now - 3 * 3_600_000), HONG_KONG, now)).toBe('3 hours ago');
-  });
-
-  it('is shifted by the zone difference elsewhere, into the future form when the region is ahead', () => {
-    // Hong Kong's wall clock is 8 hours ahead of London's in March.
-    expect(getTimeAgo(new Date(now - 3_600_000), HONG_KONG, now)).toBe('in 7 hours');
-    expect(getTimeAgo(new Date(now - 3_600_000), LOS_ANGELES, now)).toBe('9 hours ago');
-  });
+  it.each(['Europe/London', 'UTC', 'America/New_York', HONG_KONG])(
+    'is the true age on a phone in %s, whatever the region',
+    (phoneZone) => {
+      process.env['TZ'] = phoneZone;
+      expect(getTimeAgo(new Date(now - 2 * 60_000), now)).toBe('2 minutes ago');
+      expect(getTimeAgo(parseCreateDate('2021-03-04T11:00:00Z'), now)).toBe('an hour ago');
+    },
+  );
 
   it('shows nothing for a missing date', () => {
-    expect(getTimeAgo(undefined, HONG_KONG, now)).toBe('');
+    expect(getTimeAgo(undefined, now)).toBe('');
   });
 
   it.each([

@@ -113,15 +113,11 @@ export function phoneDayAndMonth(date: Date | undefined): { day: string; month: 
 }
 
 /**
- * The relative time of a regional price notice: the zone's wall-clock reading, taken as phone-local time,
- * against now. On a phone outside the zone it is shifted by the offset difference, and may lie ahead.
+ * The relative time of a regional price notice: its true age, whatever zone the phone is in. Only its
+ * day and month follow the region's zone.
  */
-export function getTimeAgo(date: Date | undefined, zone: string, now: number): string {
-  const wallClock = parseCreateDate(formatInZone(date, zone));
-  if (!isValid(wallClock)) {
-    return '';
-  }
-  return relativeTime(wallClock.getTime() - now);
+export function getTimeAgo(date: Date | undefined, now: number): string {
+  return isValid(date) ? relativeTime(date.getTime() - now) : '';
 }
 
 /** English relative text, "a few seconds ago" to "3 years ago", or "in ..." ahead of now. */

@@ -16,7 +16,9 @@ import { Storage } from '@ionic/storage-angular';
 import { TextSizeService } from '../shell/text-size.service';
 import { LanguageCode } from '../shell/translation-tables';
 import { CLOCK } from './clock';
+import { FailureNotice } from '../shell/failure-notice.service';
 import {
+  FakeFailureNotice,
   FakePushNotificationService,
   FakePushNotificationUserService,
   FakeToastController,
@@ -25,7 +27,7 @@ import {
 } from './test-doubles';
 import { ForegroundReturn } from './foreground-return';
 import { APPEND_SLICE, LIST_WAIT_MS } from './notification-feed';
-import { Tab2Page } from './tab2.page';
+import { TICK_MS, Tab2Page } from './tab2.page';
 import { Walkthrough } from './walkthrough';
 import { NotificationLinkOpener } from './notification-link';
 
@@ -101,6 +103,8 @@ describe('Tab2Page', () => {
   let foreground: FakeForeground;
   let toasts: FakeToastController;
   let tours: number;
+  let notices: FakeFailureNotice;
+  let clock: () => number;
 
   async function create(language: LanguageCode = 'en') {
     vi.useFakeTimers();
@@ -111,6 +115,8 @@ describe('Tab2Page', () => {
     sheets = new FakeSheets();
     foreground = new FakeForeground();
     toasts = new FakeToastController();
+    notices = new FakeFailureNotice();
+    clock = () => Date.parse('2021-03-05T18:05:09Z');
     tours = 0;
     const platform: Pick<DevicePlatform, 'ready' | 'isNativeShell' | 'isAndroid'> = {
       ready: async () => 'dom',
@@ -141,7 +147,8 @@ describe('Tab2Page', () => {
         { provide: ForegroundReturn, useValue: foreground },
         { provide: Walkthrough, useValue: walkthrough },
         { provide: NotificationLinkOpener, useValue: { open: async () => undefined } },
-        { provide: CLOCK, useValue: () => Date.parse('2021-03-05T18:05:09Z') },
+        { provide: CLOCK, useValue: () => clock() },
+        { provide: FailureNotice, useValue: notices },
       ],
     });
     fixture = TestBed.createComponent(Tab2Page);
@@ -198,14 +205,99 @@ describe('Tab2Page', () => {
     expect(host().querySelector('ion-skeleton-text')).toBeNull();
   });
 
-  it('keeps the skeleton rows when the categories cannot be loaded', async () => {
+  const tryAgainButton = () => host().querySelector<HTMLElement>('.list-failure ion-button');
+
+  it('says the list could not be loaded when the categories fail, and "Try again" loads it', async () => {
     await create();
     page2().ionViewWillEnter();
     await settle();
     categories.answers[0].error(new Error('down'));
     await settle(LIST_WAIT_MS);
     expect(list.requests).toEqual([]);
+    expect(host().querySelector('ion-skeleton-text')).toBeNull();
+    expect(host().querySelector('.list-failure p')?.textContent).toBe(
+      'The notifications could not be loaded. Check your connection and try again.',
+    );
+    tryAgainButton()!.click();
+    await settle();
     expect(host().querySelector('ion-skeleton-text')).not.toBeNull();
+    categories.answer(CATEGORIES);
+    await settle();
+    list.last().answer(page(2));
+    await settle();
+    expect(rows()).toHaveLength(2);
+  });
+
+  it('replaces the skeleton with "Try again" when the first page fails, which asks for it afresh', async () => {
+    await create();
+    await enter();
+    list.last().fail();
+    await settle();
+    expect(tryAgainButton()?.textContent).toBe('Try again');
+    tryAgainButton()!.click();
+    await settle();
+    expect(list.requests).toHaveLength(2);
+    expect(list.last()).toMatchObject({ typeId: 'all', page: 1 });
+  });
+
+  it('shows the list kept from the last visit at once on entering again, marked as not current', async () => {
+    await create();
+    await enterWithPage(page(3));
+    page2().ionViewWillEnter();
+    await settle();
+    expect(rows()).toHaveLength(3);
+    expect(host().querySelector('.list-not-current')).not.toBeNull();
+    categories.answer(CATEGORIES);
+    await settle();
+    list.last().answer(page(4));
+    await settle();
+    expect(rows()).toHaveLength(4);
+    expect(host().querySelector('.list-not-current')).toBeNull();
+  });
+
+  it('keeps the rows and says so when a refresh fails', async () => {
+    await create();
+    await enterWithPage(page(3));
+    const complete = vi.fn();
+    const refreshed = page2().doRefresh({ target: { complete } });
+    await settle(LIST_WAIT_MS);
+    list.last().fail();
+    await refreshed;
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(rows()).toHaveLength(3);
+    expect(notices.shown).toEqual(['refresh_failed']);
+  });
+
+  it('ends the list with "Try again" when a further page fails', async () => {
+    await create();
+    await enterWithPage();
+    const more = page2().loadMoreData({ target: { complete: vi.fn() } });
+    await settle(LIST_WAIT_MS);
+    list.last().fail();
+    await more;
+    fixture.detectChanges();
+    expect(host().querySelector('ion-infinite-scroll')).toBeNull();
+    host().querySelector<HTMLElement>('.more-failure ion-button')!.click();
+    await settle(LIST_WAIT_MS);
+    expect(list.last()).toMatchObject({ page: 2 });
+    list.last().answer(page(10));
+    for (let slice = 0; slice < 10 / APPEND_SLICE; slice++) {
+      await drawFrames();
+    }
+    expect(rows()).toHaveLength(20);
+    expect(host().querySelector('.more-failure')).toBeNull();
+  });
+
+  it('advances the relative times once a minute while the screen is open', async () => {
+    await create();
+    let now = Date.parse('2021-03-04T18:07:09Z');
+    clock = () => now;
+    await enterWithPage([listItem({ createDate: '2021-03-04T18:05:09Z' })]);
+    const time = () => host().querySelector('.message-previewTime')?.textContent;
+    expect(time()).toBe('2 minutes ago');
+    now += TICK_MS;
+    await settle(TICK_MS);
+    expect(time()).toBe('3 minutes ago');
   });
 
   it('says "No records found" for an empty first page', async () => {

@@ -4,11 +4,12 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  inject,
   computed,
+  inject,
   signal,
 } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -34,13 +35,22 @@ import { PushNotificationTypeCountryService } from '../backend/push-notification
 import { NotificationListItem, PushNotificationType } from '../backend/records';
 import { DevicePlatform } from '../device/device-platform';
 import { CommonService } from '../shell/common.service';
+import { FailureNotice } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
 import { TranslationTable } from '../shell/translation-tables';
+import { CLOCK } from './clock';
+import { ConnectionStatus } from './connection-status';
 import { ForegroundReturn } from './foreground-return';
 import { ListScaling } from './list-scaling';
 import { NotificationActions } from './notification-actions';
 import { NotificationEntryComponent } from './notification-entry.component';
-import { CategoryId, LIST_WAIT_MS, NotificationEntry, NotificationFeed } from './notification-feed';
+import {
+  CategoryId,
+  LIST_WAIT_MS,
+  NotificationEntry,
+  NotificationFeed,
+  ROW_SLICE,
+} from './notification-feed';
 import { Walkthrough } from './walkthrough';
 
 /** The busy state that `loadMoreData` and `doRefresh` end: the loader's or the refresher's. */
@@ -49,6 +59,8 @@ export interface BusyEvent {
 }
 
 const ALL_CATEGORIES = 'All Notification Categories';
+/** Relative times advance while the screen is open. */
+export const TICK_MS = 60_000;
 
 /**
  * Names of the rows' icon-only options. Held per language rather than piped per row: the translation
@@ -93,6 +105,7 @@ function categoryText(texts: TranslationTable, name: string): string {
     IonSkeletonText,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonButton,
     TranslatePipe,
     NotificationEntryComponent,
   ],
@@ -114,10 +127,21 @@ export class Tab2Page {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly failureNotice = inject(FailureNotice);
+  private readonly connection = inject(ConnectionStatus);
+  private readonly clock = inject(CLOCK);
 
   protected readonly pushNotifications = this.feed.pushNotifications;
+  protected readonly shownEntries = this.feed.shownEntries;
   protected readonly scrollDisabled = this.feed.scrollDisabled;
   protected readonly refreshing = this.feed.refreshing;
+  protected readonly stale = this.feed.stale;
+  protected readonly nextPageFailed = this.feed.nextPageFailed;
+  protected readonly offline = this.connection.offline;
+  private readonly categoriesFailed = signal(false);
+  /** The categories or the first page could not be loaded after their attempts. */
+  protected readonly loadFailed = computed(() => this.categoriesFailed() || this.feed.firstPageFailed());
+  protected readonly now = signal(this.clock());
   /** The category as received, untranslated; the row translates it as it shows it. */
   readonly currentPushNotifTypeName = signal(ALL_CATEGORIES);
   loggedInUser = '';
@@ -137,7 +161,11 @@ export class Tab2Page {
     if (this.platform.isNativeShell()) {
       void this.getUsername();
     }
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    const tick = setInterval(() => this.now.set(this.clock()), TICK_MS);
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      clearInterval(tick);
+    });
   }
 
   ionViewWillEnter(): void {
@@ -146,8 +174,9 @@ export class Tab2Page {
 
   private async enter(): Promise<void> {
     await this.displayLang();
-    this.feed.clear();
     await this.getUsername();
+    this.now.set(this.clock());
+    this.feed.showKept(this.loggedInUser);
     void this.loadData();
     void this.registerForForegroundReturn();
   }
@@ -175,15 +204,28 @@ export class Tab2Page {
 
   async getPushNotificationTypesofUser(): Promise<boolean> {
     const username = await this.commonService.getUsername();
+    this.categoriesFailed.set(false);
     try {
       const types = await firstValueFrom(
         this.typesService.GetPushNotificationTypesOfUser(typeof username === 'string' ? username : ''),
       );
+      this.connection.succeeded();
       this.pushNotificationTypes = types.filter((type) => type.preferred);
       return true;
     } catch (error) {
       console.error('The categories could not be loaded', error);
+      this.connection.failed(error);
+      this.categoriesFailed.set(true);
       return false;
+    }
+  }
+
+  /** "Try again" after a failed load: the categories if they failed, else the current first page. */
+  tryAgain(): void {
+    if (this.categoriesFailed() || this.pushNotificationTypes === null) {
+      void this.loadData();
+    } else {
+      void this.getPushNotifications(this.feed.currentPushNotifTypeId);
     }
   }
 
@@ -201,22 +243,31 @@ export class Tab2Page {
     }
   }
 
-  async loadMoreData(event: BusyEvent): Promise<void> {
+  /** Draws the next slice of the rows already loaded, or asks for the next page once all are drawn. */
+  async loadMoreData(event?: BusyEvent): Promise<void> {
+    const drawn = this.feed.drawMore();
+    if (drawn.length > 0) {
+      await this.scaleRows(drawn);
+      event?.target.complete();
+      return;
+    }
     // The stored size is read while the page is on its way, so the new rows are scaled as they render.
     const size = this.scaling.size();
     await this.feed.nextPage(this.loggedInUser, async (slice) => {
-      await this.scaleRows(slice, size);
+      await this.scaleRows(slice.slice(0, ROW_SLICE), size);
       // The next slice is created in a task of its own, not in the frame that scaled this one.
       await new Promise((done) => setTimeout(done));
     });
-    event.target.complete();
+    event?.target.complete();
   }
 
   async doRefresh(event: BusyEvent): Promise<void> {
-    const shown = await this.feed.refresh(this.loggedInUser);
+    const outcome = await this.feed.refresh(this.loggedInUser);
     event.target.complete();
-    if (shown) {
+    if (outcome === 'shown') {
       await this.adjustElementsSize();
+    } else if (outcome === 'failed') {
+      void this.failureNotice.show('refresh_failed');
     }
   }
 
@@ -260,7 +311,8 @@ export class Tab2Page {
   }
 
   async deleteNotification(entry: NotificationEntry): Promise<void> {
-    if ((await this.actions.deleteNotification(entry, this.texts())) === 'undone') {
+    const outcome = await this.actions.deleteNotification(entry, this.texts());
+    if (outcome === 'undone' || outcome === 'restored') {
       await this.scaleRows([entry]);
     }
   }

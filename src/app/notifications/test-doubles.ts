@@ -4,6 +4,7 @@ import { Observable, Subject } from 'rxjs';
 import { PushNotificationService } from '../backend/push-notification.service';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { NotificationListItem } from '../backend/records';
+import { FailureNotice } from '../shell/failure-notice.service';
 
 let nextId = 1;
 
@@ -87,6 +88,8 @@ type UserCalls = Pick<PushNotificationUserService, 'updateNotificationStatus' | 
 export class FakePushNotificationUserService implements UserCalls {
   readonly marks: { id: string | number; read: boolean; confirm(): void; fail(): void }[] = [];
   readonly deletions: (string | number)[] = [];
+  /** The backend refuses every deletion from now on. */
+  refuseDeletions = false;
 
   updateNotificationStatus(id: string | number, read: boolean): Observable<void> {
     const answer = new Subject<void>();
@@ -104,7 +107,17 @@ export class FakePushNotificationUserService implements UserCalls {
 
   deleteUserNotification(id: string | number): Observable<void> {
     this.deletions.push(id);
-    return new Observable<void>((subscriber) => subscriber.complete());
+    return new Observable<void>((subscriber) =>
+      this.refuseDeletions ? subscriber.error(new Error('refused')) : subscriber.complete(),
+    );
+  }
+}
+
+/** Records the translation keys of the failures the user was told of. */
+export class FakeFailureNotice implements Pick<FailureNotice, 'show'> {
+  readonly shown: string[] = [];
+  async show(key: string): Promise<void> {
+    this.shown.push(key);
   }
 }
 

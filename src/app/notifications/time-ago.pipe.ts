@@ -9,7 +9,8 @@ interface TimeUnit {
 
 /**
  * Relative time of a date, from "just now" to "2 years ago". A year is 336 days and a month 28 here,
- * so each unit is a whole number of the next smaller one. Pure: the text does not advance on its own.
+ * so each unit is a whole number of the next smaller one. Pure: the text advances when the caller
+ * hands it a later "now".
  */
 @Pipe({ name: 'timeAgo' })
 export class TimeAgoFormatter implements PipeTransform {
@@ -25,8 +26,8 @@ export class TimeAgoFormatter implements PipeTransform {
 
   private readonly now = inject(CLOCK);
 
-  transform(value: unknown): string {
-    return timeAgo(value, this.now());
+  transform(value: unknown, now: number = this.now()): string {
+    return timeAgo(value, now);
   }
 }
 

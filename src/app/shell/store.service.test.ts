@@ -76,12 +76,12 @@ describe('StoreService', () => {
     await expect(store.getData('username')).resolves.toBeUndefined();
   });
 
-  it('answers false for a write before the store is open and leaves the key unchanged', async () => {
-    await expect(store.setData('afterLogin', 'true')).resolves.toBe(false);
+  it('lets a write issued before the store is open wait for it, so no value is lost', async () => {
+    const written = store.setData('afterLogin', 'true');
     await framework.open();
 
-    expect(framework.entries.size).toBe(0);
-    await expect(store.setData('afterLogin', 'true')).resolves.toBe(true);
+    await expect(written).resolves.toBe(true);
+    expect(Object.fromEntries(framework.entries)).toEqual({ afterLogin: 'true' });
   });
 
   it('lets a read issued before the store is open wait for it', async () => {

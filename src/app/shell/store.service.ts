@@ -34,7 +34,9 @@ export class StoreService {
     return this.opened;
   }
 
+  /** A write made before the store has opened waits for it rather than losing the value. */
   async setData(key: string, value: StoredValue): Promise<boolean> {
+    await this.opening;
     if (!this.opened) {
       console.error(`Store not open; "${key}" was not written`);
       return false;

@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+
+export const FAILURE_NOTICE_MS = 4000;
+
+/** Tells the user that something they did or asked for did not work, in a short toast. */
+@Injectable({ providedIn: 'root' })
+export class FailureNotice {
+  private readonly toastController = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  /** `key` is a translation key; shown above the tab bar where there is one, so it hides no tab. */
+  async show(key: string): Promise<void> {
+    try {
+      const toast = await this.toastController.create({
+        message: this.translate.instant(key),
+        color: 'danger',
+        duration: FAILURE_NOTICE_MS,
+        position: 'bottom',
+        positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('A failure notice could not be shown', error);
+    }
+  }
+}
