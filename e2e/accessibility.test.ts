@@ -18,6 +18,8 @@ interface Screen {
   readonly untranslated?: boolean;
   /** An element whose text the screen scales; the check waits for the size to be applied to it. */
   readonly scaled?: string;
+  /** Store entries over the signed-in user's. */
+  readonly stored?: Readonly<Record<string, StoredValue>>;
   /** Answers to hand the app instead of the stand-ins', installed before the screen loads. */
   readonly routes?: (page: Page) => Promise<void>;
   /** Waits for the screen's content and brings up the part under test. */
@@ -53,6 +55,17 @@ async function showSlide(page: Page, slide: string, tap?: string): Promise<void>
     await page.locator('#biometricsNo').click();
   }
   await expect(page.locator(slide)).toBeInViewport({ ratio: 0.99 });
+  await settled(page);
+}
+
+/** The walkthrough over the first list, at step `step` of five. */
+async function showTourStep(page: Page, step: number): Promise<void> {
+  const popover = page.locator('.driver-popover');
+  await expect(popover).toBeVisible({ timeout: 15_000 });
+  for (let next = 1; next < step; next++) {
+    await popover.locator('.driver-popover-next-btn').click();
+  }
+  await expect(popover.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', String(step));
   await settled(page);
 }
 
@@ -183,6 +196,14 @@ const SCREENS: readonly Screen[] = [
     scaled: '.adjust-text',
     show: visible('.adjust-text'),
   },
+  ...[1, 3, 5].map((step): Screen => ({
+    name: `walkthrough, step ${step}`,
+    path: '/tabs/tab2',
+    signedIn: true,
+    // An earlier build seen: the walkthrough runs over the list.
+    stored: { currentBuild: '7.0.0' },
+    show: (page) => showTourStep(page, step),
+  })),
   { name: 'welcome', path: '/welcome', show: visible('#setupAccount') },
   {
     name: 'account set-up, slide 1',
@@ -268,13 +289,13 @@ test.describe('no serious or critical accessibility violation', () => {
         const base = screen.signedIn ? await signedInStore(request) : {};
         // Replaced answers need a light screen first, to be in place before the screen under test loads.
         const app = await phone.start({
-          stored: { ...base, language, sizePreference: SIZES[0] },
+          stored: { ...base, ...screen.stored, language, sizePreference: SIZES[0] },
           path: screen.routes ? '/update-app' : screen.path,
         });
         await screen.routes?.(app.page);
         for (const [index, size] of SIZES.entries()) {
           if (index > 0 || screen.routes) {
-            await app.writeStore({ sizePreference: size });
+            await app.writeStore({ ...screen.stored, sizePreference: size });
             await app.page.goto(screen.path);
           }
           await screen.show(app.page);
@@ -427,4 +448,11 @@ test.describe('icon-only controls are named in the current language', () => {
     await expect(button(page, NAMES.es.showPassword)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   });
+});
+
+test('the page lets its users zoom', async ({ phone }) => {
+  const app = await phone.start();
+  await expect(app.page.locator('#ping-button')).toBeVisible();
+  const results = await new AxeBuilder({ page: app.page }).withRules(['meta-viewport']).analyze();
+  expect(results.violations.map((violation) => violation.id)).toEqual([]);
 });

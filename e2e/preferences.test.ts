@@ -41,7 +41,10 @@ test.describe('settings in a desktop browser', () => {
     await expect(page.locator('#settingsUsername')).toHaveText('retailer.demo');
     await page.locator('#languageRow ion-select').click();
     await page.locator('ion-action-sheet button', { hasText: 'Español' }).click();
-    await expect(page.locator('#biometricsRow')).toHaveText('Biometría');
+    await expect(page.locator('#biometricsRow .settings-text')).toHaveText('Biometría');
+    // No biometric sensor in a browser: the switch is disabled, with a note that says why.
+    await expect(page.locator('#biometricsRow ion-toggle')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.locator('#biometricsRow')).toContainText('Un navegador no tiene sensor biométrico');
     await expect(page.locator('app-tabs .bottom-label')).toHaveText(['QOV', 'Notificaciones', 'Ajustes']);
     await expect.poll(() => readStore('language')).toBe('es');
   });

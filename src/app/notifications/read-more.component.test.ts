@@ -29,6 +29,17 @@ async function render(text: string, item: NotificationListItem = listItem({ mess
 describe('ReadMoreComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
+  // Kept line breaks between paragraphs would show as blank lines under their margins.
+  it.each([
+    ['plain text keeps its line breaks', 'Line one\nLine two', false],
+    ['paragraphs are laid out by their markup', '<p>One</p>\n\n<p>Two</p>', true],
+    ['breaks are laid out by their markup', 'One<br>\nTwo', true],
+    ['inline markup alone keeps the line breaks', 'Due <b>today</b>\nor tomorrow', false],
+  ])('%s', async (_case, text, markup) => {
+    const { shown } = await render(text);
+    expect(shown()[0].classList.contains('markup')).toBe(markup);
+  });
+
   it('shows a short message whole, without a control', async () => {
     const { shown, host } = await render('Deliveries resume <b>Monday</b>');
     expect(shown()).toHaveLength(1);

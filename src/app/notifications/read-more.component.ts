@@ -16,6 +16,9 @@ import { NotificationListItem } from '../backend/records';
 import { SHOWN_CHARACTERS, messageVersions } from './message-text';
 import { withSafeAddresses } from './safe-markup';
 
+/** Messages with these elements are laid out by their markup; plain ones keep their line breaks. */
+const BLOCK_MARKUP = /<(p|div|br|ul|ol|li|h[1-6]|table|blockquote)[\s>/]/i;
+
 export interface MarkRequest {
   readonly item: NotificationListItem;
   readonly readStatus: true;
@@ -30,9 +33,9 @@ export interface MarkRequest {
   selector: 'app-read-more',
   template: `
     @if (shortened()) {
-      <p class="read-more" [hidden]="fullText()" [innerHTML]="rmTextShort()"></p>
+      <p class="read-more" [class.markup]="markup()" [hidden]="fullText()" [innerHTML]="rmTextShort()"></p>
     }
-    <p class="read-more" [hidden]="!fullText()" [innerHTML]="rmTextFull()"></p>
+    <p class="read-more" [class.markup]="markup()" [hidden]="!fullText()" [innerHTML]="rmTextFull()"></p>
   `,
   // The controls arrive inside the message's HTML, which encapsulated styles cannot reach.
   styles: `
@@ -45,6 +48,16 @@ export interface MarkRequest {
       font-size: 14px;
       white-space: pre-wrap;
       overflow-wrap: anywhere;
+    }
+    /* Paragraphs and breaks lay a marked-up message out; kept line breaks would add blank lines. */
+    app-read-more .read-more.markup {
+      white-space: normal;
+    }
+    app-read-more .read-more p {
+      margin: 0 0 0.5em;
+    }
+    app-read-more .read-more p:last-child {
+      margin-bottom: 0;
     }
     app-read-more .read-more[hidden] {
       display: none;
@@ -84,6 +97,7 @@ export class ReadMoreComponent {
     return messageVersions(text, maxLength, item, this.shownCharacters());
   });
   protected readonly shortened = computed(() => !this.versions().fullText);
+  protected readonly markup = computed(() => BLOCK_MARKUP.test(this.text() ?? ''));
   protected readonly rmTextShort = computed(() => withSafeAddresses(this.versions().rmTextShort));
   protected readonly rmTextFull = computed(() => withSafeAddresses(this.versions().rmTextFull));
   /** Starts again from the new versions whenever an input changes, not when more of it is drawn. */

@@ -51,24 +51,29 @@ export function tourConfig(texts: TranslationTable, page: HTMLElement): Config {
     doneBtnText: text(texts, 'done'),
     popoverClass: 'qov-tour',
     onPopoverRender: (popover, { state, driver: tour }) =>
-      decoratePopover(popover, state.activeIndex ?? 0, steps.length, text(texts, 'skip'), () =>
-        tour.destroy(),
+      decoratePopover(
+        popover,
+        state.activeIndex ?? 0,
+        steps.length,
+        { skip: text(texts, 'skip'), progress: text(texts, 'tour_progress') },
+        () => tour.destroy(),
       ),
   };
 }
 
-/** A progress bar without step numbers, and a skip button; redrawn with each step's popover. */
+/** A named progress bar without step numbers, and a skip button; redrawn with each step's popover. */
 export function decoratePopover(
   popover: Pick<PopoverDOM, 'wrapper' | 'footer'>,
   index: number,
   count: number,
-  skipText: string,
+  labels: { readonly skip: string; readonly progress: string },
   skip: () => void,
 ): void {
   popover.wrapper.querySelectorAll('.qov-tour-progress, .qov-tour-skip').forEach((old) => old.remove());
   const bar = document.createElement('div');
   bar.className = 'qov-tour-progress';
   bar.setAttribute('role', 'progressbar');
+  bar.setAttribute('aria-label', labels.progress);
   bar.setAttribute('aria-valuemin', '0');
   bar.setAttribute('aria-valuemax', String(count));
   bar.setAttribute('aria-valuenow', String(index + 1));
@@ -81,7 +86,7 @@ export function decoratePopover(
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'driver-popover-footer-btn qov-tour-skip';
-    button.textContent = skipText;
+    button.textContent = labels.skip;
     button.addEventListener('click', skip);
     popover.footer.prepend(button);
   }

@@ -88,23 +88,25 @@ describe('the tour', () => {
     });
   });
 
-  it('draws a progress bar without step numbers and a skip button, once per render', () => {
+  it('draws a named progress bar without step numbers and a skip button, once per render', () => {
     const wrapper = document.createElement('div');
     const footer = document.createElement('div');
     wrapper.append(footer);
     const popover = { wrapper, footer };
     const skip = vi.fn();
-    decoratePopover(popover, 1, 5, 'omitir', skip);
-    decoratePopover(popover, 1, 5, 'omitir', skip);
+    const labels = { skip: 'omitir', progress: 'Progreso del recorrido' };
+    decoratePopover(popover, 1, 5, labels, skip);
+    decoratePopover(popover, 1, 5, labels, skip);
     const bars = wrapper.querySelectorAll<HTMLElement>('[role="progressbar"]');
     expect(bars).toHaveLength(1);
     expect(bars[0].textContent).toBe('');
+    expect(bars[0].getAttribute('aria-label')).toBe('Progreso del recorrido');
     expect(bars[0].querySelector<HTMLElement>('.qov-tour-progress-fill')!.style.width).toBe('40%');
     const button = footer.querySelector<HTMLButtonElement>('.qov-tour-skip')!;
     expect(button.textContent).toBe('omitir');
     button.click();
     expect(skip).toHaveBeenCalledTimes(1);
-    decoratePopover(popover, 4, 5, 'omitir', skip);
+    decoratePopover(popover, 4, 5, labels, skip);
     expect(footer.querySelector('.qov-tour-skip')).toBeNull();
   });
 

@@ -16,6 +16,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DevicePlatform } from '../device/device-platform';
@@ -42,6 +43,7 @@ import { PushRegistrationService } from './push-registration.service';
             defaultHref="/tabs/tabSettings"
           ></ion-back-button>
         </ion-buttons>
+        <ion-title>{{ 'push_notification' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -78,6 +80,7 @@ import { PushRegistrationService } from './push-registration.service';
     BackButtonName,
     IonHeader,
     IonToolbar,
+    IonTitle,
     IonButtons,
     IonBackButton,
     IonContent,

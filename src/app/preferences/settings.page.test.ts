@@ -105,11 +105,24 @@ describe('SettingsPage', () => {
     expect(biometricsSwitch().checked).toBe(true);
   });
 
-  it('in a desktop browser shows the switch off and the version "7.0.0", but the user name', async () => {
+  it("in a desktop browser disables the switch with a note, shows the build's version and the user name", async () => {
     await open(SIGNED_IN, false);
     expect(biometricsSwitch().checked).toBe(false);
-    expect(text('#versionRow')).toBe('App version 7.0.0');
+    expect(biometricsSwitch().disabled).toBe(true);
+    expect(biometricsSwitch().helperText).toBe('No biometric sensor in a browser');
+    expect(text('#versionRow')).toBe('App version 7.1.0');
     expect(text('#settingsUsername')).toBe('retailer.demo');
+  });
+
+  it("on a phone whose installed version cannot be read shows the build's version", async () => {
+    TestBed.overrideProvider(AppVersionAdapter, {
+      useValue: { getVersionNumber: () => Promise.reject(new Error('not readable')) },
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open(SIGNED_IN);
+    expect(biometricsSwitch().disabled).toBe(false);
+    expect(biometricsSwitch().helperText).toBeUndefined();
+    expect(text('#versionRow')).toBe('App version 7.1.0');
   });
 
   it('changes the language at once and stores it; with none stored nothing is written before', async () => {

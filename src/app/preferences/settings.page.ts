@@ -38,6 +38,7 @@ import {
 } from 'ionicons/icons';
 import { AppVersionAdapter } from '../device/app-version';
 import { DevicePlatform } from '../device/device-platform';
+import { Configuration } from '../shell/configuration';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
@@ -105,7 +106,10 @@ export class SettingsPage implements OnInit {
   readonly selectedLanguage = signal<LanguageCode>('en');
   readonly languageJson = signal<TranslationTable>(TRANSLATION_TABLES.en);
   readonly enableBiometrics = signal(false);
-  readonly currentVersion = signal('7.0.0');
+  /** A desktop browser has no biometric sensor: its row is shown switched off and disabled. */
+  protected readonly biometricsAvailable = signal(false);
+  /** The build's own version stands where the installed version cannot be read. */
+  readonly currentVersion = signal(inject(Configuration).buildVersion);
 
   constructor() {
     addIcons({
@@ -201,6 +205,7 @@ export class SettingsPage implements OnInit {
     if (!this.platform.isNativeShell()) {
       return;
     }
+    this.biometricsAvailable.set(true);
     this.enableBiometrics.set((await this.store.getData('biometricsEnabled')) === 'true');
     try {
       this.currentVersion.set(await this.appVersion.getVersionNumber());
