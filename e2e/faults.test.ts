@@ -96,16 +96,20 @@ test.describe('the backend down, failing and slow', () => {
     );
     await backend(request, '__control/delay', 'POST', { path: LIST, ms: 4000, count: 1 });
     const { page } = await desktop.start({ stored, path: '/tabs/tab2' });
+    const slowAnswer = page.waitForEvent(
+      'requestfinished',
+      (finished) => finished.url().includes(LIST) && !finished.url().includes('PushNotificationTypeId'),
+    );
     const watched = watch(page);
     await page.locator('app-tab2 #menu').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Alert', exact: true }).click();
     await expect(page.locator('app-tab2 .type-name')).toHaveText('Alert');
     await expect(rows(page)).toHaveCount(Math.min(alerts.length, 10));
-    // The slow answer for all categories has come by now, and was dropped.
     await expect
       .poll(async () => listPages((await backendRequests(request)).map((e) => e.url)).length)
       .toBe(2);
-    await page.waitForTimeout(500);
+    // Once the slow answer for all categories has come, it must have been dropped.
+    await slowAnswer;
     await expect(titles(page)).toHaveText(alerts.slice(0, 10).map((entry) => entry.title));
     expect(watched.errors).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { APIRequestContext, BrowserContext, Locator, Page, expect } from '@playwright/test';
-import { everythingStored } from './signin-steps';
+import { backendRequests, everythingStored } from './signin-steps';
 import { TEST_URLS } from './support/ports';
 
 /**
@@ -105,4 +105,112 @@ export async function chooseFromSheet(page: Page, opener: Locator, option: strin
   const exact = new RegExp(`^${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
   await page.locator('ion-action-sheet:not(.overlay-hidden) button').filter({ hasText: exact }).click();
   await expect(page.locator('ion-action-sheet:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** The list screen on view (a rebuilt list leaves the earlier one hidden in the outlet). */
+export function visibleList(page: Page): Locator {
+  return page.locator('app-tab2:not(.ion-page-hidden)');
+}
+
+export function visibleRows(page: Page): Locator {
+  return visibleList(page).locator('#notificationArea ion-item-sliding');
+}
+
+export function visibleTitles(page: Page): Locator {
+  return visibleList(page).locator('#notificationArea .text-read, #notificationArea .text-unread');
+}
+
+export function visibleRowTitled(page: Page, title: string): Locator {
+  return visibleRows(page).filter({ has: page.locator('.text-read, .text-unread', { hasText: title }) });
+}
+
+/** The backend requests of one method whose path starts with `path`, in order. */
+export async function requestsOf(request: APIRequestContext, method: string, path: string) {
+  return (await backendRequests(request)).filter(
+    (entry) => entry.method === method && entry.url.startsWith(path),
+  );
+}
+
+/** From any tab to the categories screen; answers its switches once all `count` have come. */
+export async function openCategories(page: Page, count: number): Promise<Locator> {
+  await page.locator('#tabSettings').click();
+  await page.locator('app-settings #pushRow').click();
+  await expect(page).toHaveURL(/\/notification-settings$/);
+  const categories = page.locator('app-notificationsettings ion-toggle');
+  await expect(categories).toHaveCount(count);
+  return categories;
+}
+
+/**
+ * Switches a category and takes the change back with the toast's undo button: the switch ends as it
+ * began. `undone` is the confirmation toast's text, where the step checks it.
+ */
+export async function switchAndUndo(
+  page: Page,
+  categories: Locator,
+  category: string,
+  texts: { readonly undo: string; readonly undone?: string },
+): Promise<void> {
+  const toggle = categories.filter({ hasText: category });
+  const before = await toggle.evaluate((element) => (element as HTMLInputElement).checked);
+  await toggle.click();
+  await toast(page, texts.undo).getByRole('button', { name: texts.undo }).click();
+  if (texts.undone) {
+    await expect(toast(page, texts.undone)).toBeVisible();
+  }
+  await expect(toggle).toHaveJSProperty('checked', before);
+}
+
+/** Switches a category and waits for the one preference request its toast commits when it runs out. */
+export async function switchAndCommit(
+  request: APIRequestContext,
+  categories: Locator,
+  category: string,
+  committed: { readonly UserId: string; readonly PushNotificationTypeId: number },
+): Promise<void> {
+  await categories.filter({ hasText: category }).click();
+  await expect
+    .poll(
+      async () => (await requestsOf(request, 'POST', '/api/UserNotificationPreference')).map((e) => e.body),
+      { timeout: 10_000 },
+    )
+    .toEqual([JSON.stringify(committed)]);
+}
+
+/** Back from a screen reached from the settings tab (categories, contact centers). */
+export async function backToSettings(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-back-button`).click();
+  await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+}
+
+/**
+ * From the settings tab: the text-size screen, its preview checked before (`from`, in pixels added)
+ * and after its slider has moved `presses` steps to the right (`to`), then back by its arrow.
+ */
+export async function chooseTextSize(
+  page: Page,
+  move: { readonly presses: number; readonly from: number; readonly to: number; readonly preview: string },
+): Promise<void> {
+  await page.locator('app-settings #textSizeRow').click();
+  await expect(page).toHaveURL(/\/text-size$/);
+  const preview = page.locator('app-text-size p');
+  await expectScaled(preview, move.preview, move.from);
+  await page.locator('#textSizeRange .range-knob-handle').focus();
+  for (let press = 0; press < move.presses; press++) {
+    await page.keyboard.press('ArrowRight');
+  }
+  await expect.poll(() => textStep(preview)).toBe(move.to);
+  await page.locator('#textSizeBack').click();
+  await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+}
+
+/** From any tab: the settings' sign-out, its question checked where given, answered with OK. */
+export async function signOut(page: Page, question?: string): Promise<void> {
+  await page.locator('#tabSettings').click();
+  await page.locator('app-settings #logoutRow').click();
+  const prompt = page.locator('ion-alert');
+  if (question !== undefined) {
+    await expect(prompt.locator('.alert-message')).toHaveText(question);
+  }
+  await prompt.getByRole('button', { name: 'OK' }).click();
 }

@@ -1,37 +1,26 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
-import { backendRequests, resetStandIns, signIn } from './signin-steps';
+import { resetStandIns, signIn } from './signin-steps';
 import { backendList, message, scrollToEnd, swipe } from './notifications-steps';
 import {
   SecretsWatch,
+  backToSettings,
   chooseFromSheet,
+  chooseTextSize,
   expectScaled,
+  openCategories,
+  requestsOf,
   sendFromConsole,
+  signOut,
   storedUser,
+  switchAndCommit,
+  switchAndUndo,
   textStep,
   toast,
+  visibleList,
+  visibleRowTitled,
+  visibleTitles,
 } from './journey-steps';
-
-function list(page: Page): Locator {
-  return page.locator('app-tab2:not(.ion-page-hidden)');
-}
-
-function titles(page: Page): Locator {
-  return list(page).locator('#notificationArea .text-read, #notificationArea .text-unread');
-}
-
-function rowTitled(page: Page, title: string): Locator {
-  return list(page)
-    .locator('#notificationArea ion-item-sliding')
-    .filter({ has: page.locator('.text-read, .text-unread', { hasText: title }) });
-}
-
-async function requestsOf(request: APIRequestContext, method: string, path: string) {
-  return (await backendRequests(request)).filter(
-    (entry) => entry.method === method && entry.url.startsWith(path),
-  );
-}
 
 test.beforeEach(async ({ request }) => {
   await resetStandIns(request);
@@ -57,27 +46,27 @@ test('a desktop browser in English, then Spanish, from a first sign-in to a seco
   });
 
   await test.step('list use: two pages, a category, a read mark, a delete, a link', async () => {
-    await expect(titles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
+    await expect(visibleTitles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
     await scrollToEnd(page);
-    await expect(titles(page)).toHaveText(all.slice(0, 20).map((entry) => entry.title));
+    await expect(visibleTitles(page)).toHaveText(all.slice(0, 20).map((entry) => entry.title));
     // No walkthrough off a phone.
     await expect(page.locator('.driver-popover')).toHaveCount(0);
     expect(await app.readStore('currentBuild')).toBeUndefined();
 
-    await chooseFromSheet(page, list(page).locator('#menu'), 'Alert');
+    await chooseFromSheet(page, visibleList(page).locator('#menu'), 'Alert');
     const alerts = all.filter((entry) => entry.pushNotificationTypeName === 'Alert');
-    await expect(titles(page)).toHaveText(alerts.slice(0, 10).map((entry) => entry.title));
-    await chooseFromSheet(page, list(page).locator('#menu'), 'All Notification Categories');
-    await expect(titles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
+    await expect(visibleTitles(page)).toHaveText(alerts.slice(0, 10).map((entry) => entry.title));
+    await chooseFromSheet(page, visibleList(page).locator('#menu'), 'All Notification Categories');
+    await expect(visibleTitles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
 
     const read = all.slice(0, 10).find((entry) => entry.read === true)!;
-    const row = rowTitled(page, read.title);
+    const row = visibleRowTitled(page, read.title);
     await swipe(row, 'end');
     await row.locator('ion-item-options[side="end"] ion-item-option').first().click();
     await expect(row.locator('.text-unread')).toBeVisible();
 
     const dropped = all[3];
-    const doomed = rowTitled(page, dropped.title);
+    const doomed = visibleRowTitled(page, dropped.title);
     await swipe(doomed, 'end');
     await doomed.locator('ion-item-option[color="danger"]').click();
     await expect(toast(page, 'Notification deleted')).toBeVisible();
@@ -97,7 +86,7 @@ test('a desktop browser in English, then Spanish, from a first sign-in to a seco
           entry !== dropped && /^https?:/.test(entry.urlNavigation) && !/\.pdf$/i.test(entry.urlNavigation),
       )!;
     const popup = page.context().waitForEvent('page');
-    await message(rowTitled(page, linked.title)).click({ position: { x: 5, y: 5 } });
+    await message(visibleRowTitled(page, linked.title)).click({ position: { x: 5, y: 5 } });
     expect((await popup).url().startsWith(new URL(linked.urlNavigation).origin)).toBe(true);
     await (await popup).close();
     const marks = (await requestsOf(request, 'PUT', '/api/PushNotificationUser')).map((e) => e.body);
@@ -111,42 +100,23 @@ test('a desktop browser in English, then Spanish, from a first sign-in to a seco
     await sendFromConsole(request, 'retailer.demo', { title: 'Rack 2 reopened' });
     await page.locator('#tabSettings').click();
     await page.locator('#tabNotifications').click();
-    await expect(titles(page).first()).toHaveText('Rack 2 reopened');
+    await expect(visibleTitles(page).first()).toHaveText('Rack 2 reopened');
   });
 
   await test.step('a category change undone, another committed', async () => {
-    await page.locator('#tabSettings').click();
-    await page.locator('app-settings #pushRow').click();
-    const categories = page.locator('app-notificationsettings ion-toggle');
-    await expect(categories).toHaveCount(6);
-    const content = categories.filter({ hasText: 'Content' });
-    await content.click();
-    await toast(page, 'undo').getByRole('button', { name: 'undo' }).click();
-    await expect(toast(page, 'Success')).toBeVisible();
-    await expect(content).toHaveJSProperty('checked', true);
-    await categories.filter({ hasText: 'Order Submit' }).click();
-    await expect
-      .poll(
-        async () => (await requestsOf(request, 'POST', '/api/UserNotificationPreference')).map((e) => e.body),
-        {
-          timeout: 10_000,
-        },
-      )
-      .toEqual([JSON.stringify({ UserId: 'retailer.demo', PushNotificationTypeId: 4 })]);
-    await page.locator('app-push-notification-type-settings ion-back-button').click();
-    await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+    const categories = await openCategories(page, 6);
+    await switchAndUndo(page, categories, 'Content', { undo: 'undo', undone: 'Success' });
+    await switchAndCommit(request, categories, 'Order Submit', {
+      UserId: 'retailer.demo',
+      PushNotificationTypeId: 4,
+    });
+    await backToSettings(page, 'app-push-notification-type-settings');
   });
 
   await test.step('Spanish and text size "regular" reach every screen', async () => {
     await chooseFromSheet(page, page.locator('#languageRow ion-select'), 'Español');
     await expect.poll(() => app.readStore('language')).toBe('es');
-    await page.locator('app-settings #textSizeRow').click();
-    await page.locator('#textSizeRange .range-knob-handle').focus();
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
-    await expectScaled(page.locator('app-text-size p'), 'Deslice el control de abajo', 4);
-    await page.locator('#textSizeBack').click();
-    await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+    await chooseTextSize(page, { presses: 2, from: 0, to: 4, preview: 'Deslice el control de abajo' });
     expect(await app.readStore('sizePreference')).toBe('regular');
 
     await expectScaled(page.locator('app-settings #contactRow .settings-text'), 'Contáctenos', 4);
@@ -160,8 +130,10 @@ test('a desktop browser in English, then Spanish, from a first sign-in to a seco
     await expectScaled(page.locator('app-contact-centers .center-name'), 'Centro de Mercadeo Minorista', 4);
     await page.locator('app-contact-centers ion-back-button').click();
     await page.locator('#tabNotifications').click();
-    await expectScaled(list(page).locator('ion-title.title'), 'Notificaciones', 4);
-    await expect(list(page).locator('#menu .type-name')).toHaveText('Todas las categorías de notificación');
+    await expectScaled(visibleList(page).locator('ion-title.title'), 'Notificaciones', 4);
+    await expect(visibleList(page).locator('#menu .type-name')).toHaveText(
+      'Todas las categorías de notificación',
+    );
   });
 
   await test.step('the portal tab opens the portal', async () => {
@@ -173,10 +145,7 @@ test('a desktop browser in English, then Spanish, from a first sign-in to a seco
   });
 
   await test.step('sign-out leads to the sign-in screen in Spanish, at the chosen size', async () => {
-    await page.locator('#tabSettings').click();
-    await page.locator('app-settings #logoutRow').click();
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('¿Desea cerrar la sesión?');
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await signOut(page, '¿Desea cerrar la sesión?');
     await expect(page).toHaveURL(/\/mobile-login$/);
     await expect(page.locator('#subtitle')).toHaveText('Le damos la bienvenida. Inicie sesión');
     await expect.poll(() => textStep(page.locator('#subtitle'))).toBe(4);
@@ -192,7 +161,7 @@ test('a desktop browser in English, then Spanish, from a first sign-in to a seco
     expect(unlink).toEqual([{ QOVUserId: 'retailer.demo', OneSignalId: null }]);
     expect((await storedUser(request, 'retailer.demo')).oneSignalId).toBeNull();
     const latam = await backendList(request, 'latam.demo');
-    await expect(titles(page)).toHaveText(latam.slice(0, 10).map((entry) => entry.title));
+    await expect(visibleTitles(page)).toHaveText(latam.slice(0, 10).map((entry) => entry.title));
     tokens.push(String(await app.readStore('mobileToken')));
   });
 

@@ -1,36 +1,30 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { PhoneHarness, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
-import { backendRequests, resetStandIns, signIn } from './signin-steps';
+import { resetStandIns, signIn } from './signin-steps';
 import { backendList, swipe } from './notifications-steps';
 import {
   SecretsWatch,
+  backToSettings,
   chooseFromSheet,
+  chooseTextSize,
   expectScaled,
+  openCategories,
+  requestsOf,
   sendFromConsole,
+  signOut,
   storedUser,
+  switchAndCommit,
+  switchAndUndo,
   textStep,
   toast,
+  visibleList,
+  visibleRowTitled,
+  visibleRows,
+  visibleTitles,
 } from './journey-steps';
 
 const DEVICE_ID = '7c0e4d52-93a1-4b6e-a0f4-2d8e51c3b9aa';
-
-/** The list screen on view (a rebuilt list leaves the earlier one hidden in the outlet). */
-function list(page: Page): Locator {
-  return page.locator('app-tab2:not(.ion-page-hidden)');
-}
-
-function rows(page: Page): Locator {
-  return list(page).locator('#notificationArea ion-item-sliding');
-}
-
-function titles(page: Page): Locator {
-  return list(page).locator('#notificationArea .text-read, #notificationArea .text-unread');
-}
-
-function rowTitled(page: Page, title: string): Locator {
-  return rows(page).filter({ has: page.locator('.text-read, .text-unread', { hasText: title }) });
-}
 
 function visibleSlide(page: Page): Promise<string> {
   return page.locator('app-account-setup .slides').evaluate((slides) => {
@@ -41,16 +35,6 @@ function visibleSlide(page: Page): Promise<string> {
 
 async function firstTitles(request: APIRequestContext, user: string): Promise<string[]> {
   return (await backendList(request, user)).slice(0, 10).map((entry) => entry.title);
-}
-
-async function requestsOf(request: APIRequestContext, method: string, path: string) {
-  return (await backendRequests(request)).filter(
-    (entry) => entry.method === method && entry.url.startsWith(path),
-  );
-}
-
-async function tapBack(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-back-button`).click();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -115,7 +99,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
   });
 
   await test.step('the walkthrough runs once, in Spanish, over the first list', async () => {
-    await expect(titles(page)).toHaveText(await firstTitles(request, 'retailer.demo'));
+    await expect(visibleTitles(page)).toHaveText(await firstTitles(request, 'retailer.demo'));
     const popover = page.locator('.driver-popover');
     await expect(popover).toContainText('Aquí se muestran todos los tipos de alerta');
     for (let step = 2; step <= 5; step++) {
@@ -131,14 +115,14 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
 
   await test.step('list use: a category, a read mark, deletes with and without undo', async () => {
     const all = await backendList(request, 'retailer.demo');
-    await chooseFromSheet(page, list(page).locator('#menu'), 'Aviso de precio');
+    await chooseFromSheet(page, visibleList(page).locator('#menu'), 'Aviso de precio');
     const priceNotices = all.filter((entry) => entry.pushNotificationTypeName === 'Price Notice');
-    await expect(titles(page)).toHaveText(priceNotices.slice(0, 10).map((entry) => entry.title));
-    await chooseFromSheet(page, list(page).locator('#menu'), 'Todas las categorías de notificación');
-    await expect(titles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
+    await expect(visibleTitles(page)).toHaveText(priceNotices.slice(0, 10).map((entry) => entry.title));
+    await chooseFromSheet(page, visibleList(page).locator('#menu'), 'Todas las categorías de notificación');
+    await expect(visibleTitles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
 
     const unread = all.slice(0, 10).find((entry) => entry.read === false)!;
-    const marked = rowTitled(page, unread.title);
+    const marked = visibleRowTitled(page, unread.title);
     await swipe(marked, 'end');
     await marked.locator('ion-item-options[side="end"] ion-item-option').first().click();
     await expect(marked.locator('.text-read')).toBeVisible();
@@ -148,14 +132,14 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
 
     const [kept, dropped] = [all[1], all[2]];
     for (const entry of [kept, dropped]) {
-      const row = rowTitled(page, entry.title);
+      const row = visibleRowTitled(page, entry.title);
       await swipe(row, 'end');
       await row.locator('ion-item-option[color="danger"]').click();
-      await expect(rowTitled(page, entry.title)).toHaveCount(0);
+      await expect(visibleRowTitled(page, entry.title)).toHaveCount(0);
       if (entry === kept) {
         await toast(page, 'Notificación eliminada').getByRole('button', { name: 'Deshacer' }).click();
         await expect(toast(page, 'Hecho')).toBeVisible();
-        await expect(rowTitled(page, kept.title)).toHaveCount(1);
+        await expect(visibleRowTitled(page, kept.title)).toHaveCount(1);
       }
     }
     await expect
@@ -172,11 +156,11 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
   });
 
   await test.step('a PDF of the list opens through the document viewer', async () => {
-    const shown = await titles(page).allTextContents();
+    const shown = await visibleTitles(page).allTextContents();
     const pdf = (await backendList(request, 'retailer.demo')).find(
       (entry) => shown.includes(entry.title) && /\.pdf$/i.test(entry.urlNavigation),
     )!;
-    await rowTitled(page, pdf.title)
+    await visibleRowTitled(page, pdf.title)
       .locator('app-read-more > p.read-more:not([hidden])')
       .click({ position: { x: 5, y: 5 } });
     const viewer = await app.waitForBrowser({ url: '/viewer?' });
@@ -188,7 +172,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await app.connectPushStream();
     await sendFromConsole(request, 'retailer.demo', { title: 'Terminal 4 cerrada por mantenimiento' });
     await expect(page).toHaveURL(/\/tabs\/tab2;dummy=\d+$/);
-    await expect(titles(page).first()).toHaveText('Terminal 4 cerrada por mantenimiento');
+    await expect(visibleTitles(page).first()).toHaveText('Terminal 4 cerrada por mantenimiento');
     await expect.poll(() => app.push.arrivals.length).toBe(1);
   });
 
@@ -198,7 +182,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
       title: 'Boletín de precios',
       urlNavigation: link,
     });
-    await expect(titles(page).first()).toHaveText('Boletín de precios');
+    await expect(visibleTitles(page).first()).toHaveText('Boletín de precios');
     await app.tapPush({ urlNavigation: link, pushNotificationId: sent.notificationId });
     const browser = await app.waitForBrowser({ url: link });
     const copy = sent.recipients[0].pushNotificationUserId;
@@ -207,48 +191,23 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     );
     await browser.waitForEvent('loadstop', { url: link });
     await browser.close();
-    await expect(rowTitled(page, 'Boletín de precios').locator('.text-read')).toBeVisible();
+    await expect(visibleRowTitled(page, 'Boletín de precios').locator('.text-read')).toBeVisible();
   });
 
   await test.step('a category change undone, then one committed', async () => {
-    await page.locator('#tabSettings').click();
-    await page.locator('app-settings #pushRow').click();
-    await expect(page).toHaveURL(/\/notification-settings$/);
+    const categories = await openCategories(page, 6);
     await expect(page.locator('#pushSwitch')).toHaveJSProperty('checked', true);
-    const categories = page.locator('app-notificationsettings ion-toggle');
-    await expect(categories).toHaveCount(6);
     await expect(categories.filter({ hasText: 'Pedido cancelado' })).toHaveJSProperty('checked', false);
-    const content = categories.filter({ hasText: 'Contenido' });
-    await content.click();
-    await toast(page, 'Deshacer').getByRole('button', { name: 'Deshacer' }).click();
-    await expect(toast(page, 'Hecho')).toBeVisible();
-    await expect(content).toHaveJSProperty('checked', true);
-
-    await categories.filter({ hasText: 'Pedido modificado' }).click();
-    await expect
-      .poll(
-        async () => (await requestsOf(request, 'POST', '/api/UserNotificationPreference')).map((e) => e.body),
-        {
-          timeout: 10_000,
-        },
-      )
-      .toEqual([JSON.stringify({ UserId: 'retailer.demo', PushNotificationTypeId: 5 })]);
-    await tapBack(page, 'app-push-notification-type-settings');
-    await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+    await switchAndUndo(page, categories, 'Contenido', { undo: 'Deshacer', undone: 'Hecho' });
+    await switchAndCommit(request, categories, 'Pedido modificado', {
+      UserId: 'retailer.demo',
+      PushNotificationTypeId: 5,
+    });
+    await backToSettings(page, 'app-push-notification-type-settings');
   });
 
   await test.step('text size "large" reaches every screen', async () => {
-    await page.locator('app-settings #textSizeRow').click();
-    await expect(page).toHaveURL(/\/text-size$/);
-    const adjust = page.locator('app-text-size p');
-    await expectScaled(adjust, 'Deslice el control de abajo', 0);
-    await page.locator('#textSizeRange .range-knob-handle').focus();
-    for (let step = 0; step < 3; step++) {
-      await page.keyboard.press('ArrowRight');
-    }
-    await expect.poll(() => textStep(adjust)).toBe(6);
-    await page.locator('#textSizeBack').click();
-    await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+    await chooseTextSize(page, { presses: 3, from: 0, to: 6, preview: 'Deslice el control de abajo' });
     expect(await app.readStore('sizePreference')).toBe('large');
 
     await expectScaled(page.locator('app-settings #pushRow .settings-text'), 'Notificaciones push', 6);
@@ -258,20 +217,20 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await page.locator('app-settings #pushRow').click();
     await expectScaled(page.locator('.push-label'), 'Notificaciones push', 6);
     await expectScaled(page.locator('app-notificationsettings .category-text'), 'Aviso de precio', 6);
-    await tapBack(page, 'app-push-notification-type-settings');
+    await backToSettings(page, 'app-push-notification-type-settings');
 
     await page.locator('app-settings #contactRow').click();
     await expectScaled(page.locator('app-contact-centers .center-name'), 'Centro de Mercadeo Minorista', 6);
     await expectScaled(page.locator('app-contact-centers .contact-text'), /\S/, 6);
-    await tapBack(page, 'app-contact-centers');
+    await backToSettings(page, 'app-contact-centers');
 
     await page.locator('app-settings #textSizeRow').click();
     await expectScaled(page.locator('app-text-size p'), 'Deslice el control', 6);
     await page.locator('#textSizeBack').click();
 
     await page.locator('#tabNotifications').click();
-    await expectScaled(list(page).locator('ion-title.title'), 'Notificaciones', 6);
-    await expect(rows(page)).toHaveCount(10);
+    await expectScaled(visibleList(page).locator('ion-title.title'), 'Notificaciones', 6);
+    await expect(visibleRows(page)).toHaveCount(10);
   });
 
   await test.step('the portal tab opens the portal signed on', async () => {
@@ -283,11 +242,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
   });
 
   await test.step('sign-out: the start after it asks for no fingerprint, the next start does', async () => {
-    await page.locator('#tabSettings').click();
-    await page.locator('app-settings #logoutRow').click();
-    const prompt = page.locator('ion-alert');
-    await expect(prompt.locator('.alert-message')).toHaveText('¿Desea cerrar la sesión?');
-    await prompt.getByRole('button', { name: 'OK' }).click();
+    await signOut(page, '¿Desea cerrar la sesión?');
     const logout = await app.waitForBrowser({ url: 'fuels/zendrel_NA/logout' });
     await logout.waitForEvent('exit');
     await expect(page).toHaveURL(/\/mobile-login$/);
@@ -308,7 +263,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await expect.poll(() => app.readStore('pushDisabled')).toBe('false');
     expect(app.push.subscriptionCalls).toContain('optOut');
     expect((await storedUser(request, 'retailer.demo')).oneSignalId).toBeNull();
-    await expect(titles(page)).toHaveText(await firstTitles(request, 'latam.demo'));
+    await expect(visibleTitles(page)).toHaveText(await firstTitles(request, 'latam.demo'));
     expect(await app.readStore('username')).toBe('latam.demo');
     expect(app.secureStorage.read('password')).toBe('Latam2026!');
   });
@@ -374,22 +329,22 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await expect(popover).toHaveCount(0);
     await page.locator('#tabSettings').click();
     await page.locator('#tabNotifications').click();
-    await expect(rows(page).first()).toBeVisible();
+    await expect(visibleRows(page).first()).toBeVisible();
     await page.waitForTimeout(1000);
     await expect(popover).toHaveCount(0);
   });
 
   await test.step('list use: a category, read and unread, a delete undone, a link opened', async () => {
     const all = await backendList(request, 'marketer.apac');
-    await expect(titles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
-    await chooseFromSheet(page, list(page).locator('#menu'), 'คำเตือน');
+    await expect(visibleTitles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
+    await chooseFromSheet(page, visibleList(page).locator('#menu'), 'คำเตือน');
     const alerts = all.filter((entry) => entry.pushNotificationTypeName === 'Alert');
-    await expect(titles(page)).toHaveText(alerts.slice(0, 10).map((entry) => entry.title));
-    await chooseFromSheet(page, list(page).locator('#menu'), 'การแจ้งเตือนทุกหมวดหมู่');
-    await expect(rows(page)).toHaveCount(Math.min(10, all.length));
+    await expect(visibleTitles(page)).toHaveText(alerts.slice(0, 10).map((entry) => entry.title));
+    await chooseFromSheet(page, visibleList(page).locator('#menu'), 'การแจ้งเตือนทุกหมวดหมู่');
+    await expect(visibleRows(page)).toHaveCount(Math.min(10, all.length));
 
     const entry = all[0];
-    const row = rowTitled(page, entry.title);
+    const row = visibleRowTitled(page, entry.title);
     for (const read of [!entry.read, !!entry.read]) {
       await swipe(row, 'end');
       await row.locator('ion-item-options[side="end"] ion-item-option').first().click();
@@ -399,10 +354,10 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await row.locator('ion-item-option[color="danger"]').click();
     await toast(page, 'ลบการแจ้งเตือนแล้ว').getByRole('button', { name: 'เลิกทำ' }).click();
     await expect(toast(page, 'สำเร็จ')).toBeVisible();
-    await expect(titles(page).first()).toHaveText(entry.title);
+    await expect(visibleTitles(page).first()).toHaveText(entry.title);
 
     const linked = all.slice(0, 10).find((item) => /^https?:/.test(item.urlNavigation))!;
-    await rowTitled(page, linked.title)
+    await visibleRowTitled(page, linked.title)
       .locator('app-read-more > p.read-more:not([hidden])')
       .click({ position: { x: 5, y: 5 } });
     const browser = await app.waitForBrowser({ url: new URL(linked.urlNavigation).host });
@@ -423,19 +378,13 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     );
     await browser.close();
     await expect(page).toHaveURL(/\/tabs\/tab2;dummy=\d+$/);
-    await expect(titles(page).first()).toHaveText('คำสั่งซื้อใหม่');
-    await expect(rowTitled(page, 'คำสั่งซื้อใหม่').locator('.text-read')).toBeVisible();
+    await expect(visibleTitles(page).first()).toHaveText('คำสั่งซื้อใหม่');
+    await expect(visibleRowTitled(page, 'คำสั่งซื้อใหม่').locator('.text-read')).toBeVisible();
   });
 
   await test.step('a category change undone, then push switched off and on again', async () => {
-    await page.locator('#tabSettings').click();
-    await page.locator('app-settings #pushRow').click();
-    const categories = page.locator('app-notificationsettings ion-toggle');
-    await expect(categories).toHaveCount(5);
-    const alert = categories.filter({ hasText: 'คำเตือน' });
-    await alert.click();
-    await toast(page, 'เลิกทำ').getByRole('button', { name: 'เลิกทำ' }).click();
-    await expect(alert).toHaveJSProperty('checked', true);
+    const categories = await openCategories(page, 5);
+    await switchAndUndo(page, categories, 'คำเตือน', { undo: 'เลิกทำ' });
 
     const pushSwitch = page.locator('#pushSwitch');
     await pushSwitch.click();
@@ -448,28 +397,24 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     expect(app.push.subscriptionCalls).toEqual(['optOut', 'optIn']);
     expect(app.push.tags).toMatchObject({ NotificationType: 'Broadcast' });
     expect(await requestsOf(request, 'POST', '/api/UserNotificationPreference')).toEqual([]);
-    await tapBack(page, 'app-push-notification-type-settings');
+    await backToSettings(page, 'app-push-notification-type-settings');
   });
 
   await test.step('biometrics on in the settings, and text size "medium" on every screen', async () => {
     await page.locator('app-settings #biometricsRow ion-toggle').click();
     await expect.poll(() => app.readStore('biometricsEnabled')).toBe('true');
-    await page.locator('app-settings #textSizeRow').click();
-    await page.locator('#textSizeRange .range-knob-handle').focus();
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => textStep(page.locator('app-text-size p'))).toBe(2);
-    await page.locator('#textSizeBack').click();
+    await chooseTextSize(page, { presses: 1, from: 0, to: 2, preview: 'เลื่อนแถบด้านล่างเพื่อปรับขนาดตัวอักษร' });
     expect(await app.readStore('sizePreference')).toBe('medium');
     await expectScaled(page.locator('app-settings #biometricsRow .settings-text'), 'ไบโอเมตริก', 2);
     await expectScaled(page.locator('app-tabs .bottom-label').nth(2), 'การตั้งค่า', 2);
     await page.locator('app-settings #contactRow').click();
     await expectScaled(page.locator('app-contact-centers .contact-text'), /\S/, 2);
-    await tapBack(page, 'app-contact-centers');
+    await backToSettings(page, 'app-contact-centers');
     await page.locator('app-settings #pushRow').click();
     await expectScaled(page.locator('app-notificationsettings .category-text'), /\S/, 2);
-    await tapBack(page, 'app-push-notification-type-settings');
+    await backToSettings(page, 'app-push-notification-type-settings');
     await page.locator('#tabNotifications').click();
-    await expectScaled(list(page).locator('ion-title.title'), 'การแจ้งเตือน', 2);
+    await expectScaled(visibleList(page).locator('ion-title.title'), 'การแจ้งเตือน', 2);
   });
 
   await test.step('the portal tab finds the portal signed on without filling in', async () => {
@@ -481,10 +426,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
   });
 
   await test.step('sign-out, no prompt at the start after it, a biometric sign-in at the next', async () => {
-    await page.locator('#tabSettings').click();
-    await page.locator('app-settings #logoutRow').click();
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('คุณต้องการออกจากระบบหรือไม่');
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await signOut(page, 'คุณต้องการออกจากระบบหรือไม่');
     await expect(page).toHaveURL(/\/mobile-login$/);
     await expect.poll(() => app.readStore('afterLogin')).toBe('false');
     await expect.poll(() => textStep(page.locator('#subtitle'))).toBe(2);
@@ -496,13 +438,11 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     await expect.poll(() => app.readStore('mobileToken')).not.toBe(tokens[0]);
     tokens.push(String(await app.readStore('mobileToken')));
-    await expect(titles(page).first()).toHaveText('คำสั่งซื้อใหม่');
+    await expect(visibleTitles(page).first()).toHaveText('คำสั่งซื้อใหม่');
   });
 
   await test.step('a second user, signed in after a sign-out, gets a fresh list and push off', async () => {
-    await page.locator('#tabSettings').click();
-    await page.locator('app-settings #logoutRow').click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await signOut(page);
     await expect(page).toHaveURL(/\/mobile-login$/);
     await expect.poll(() => app.readStore('afterLogin')).toBe('false');
     await signIn(page, 'Zoë Ortega & Hijos', 'Zoe2026!');
@@ -511,7 +451,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     expect(app.push.subscriptionCalls.at(-1)).toBe('optOut');
     expect((await storedUser(request, 'marketer.apac')).oneSignalId).toBeNull();
     expect((await storedUser(request, 'Zoë Ortega & Hijos')).countryId).toBe('MX');
-    await expect(titles(page)).toHaveText(await firstTitles(request, 'Zoë Ortega & Hijos'));
+    await expect(visibleTitles(page)).toHaveText(await firstTitles(request, 'Zoë Ortega & Hijos'));
     tokens.push(String(await app.readStore('mobileToken')));
   });
 

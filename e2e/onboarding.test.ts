@@ -97,12 +97,11 @@ test('a swipe to the categories without push shows no list; "Setup Complete" onl
   const slides = app.page.locator('app-account-setup .slides');
   await expect(slides).toBeVisible();
   const box = (await slides.boundingBox())!;
-  for (let swipe = 0; swipe < 2; swipe++) {
+  for (const next of ['slidePush', 'slideCategories']) {
     await app.page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await slides.evaluate((element) => element.scrollBy({ left: element.clientWidth }));
-    await app.page.waitForTimeout(400);
+    await expect.poll(() => visibleSlide(app.page)).toBe(next);
   }
-  await expect.poll(() => visibleSlide(app.page)).toBe('slideCategories');
   await expect(app.page.locator('#slideCategoriesTitle')).toHaveText('alert');
   await expect(app.page.locator('app-account-setup .dot.active')).toHaveCount(1);
   await expect(app.page.locator('app-account-setup .dot').nth(2)).toHaveClass(/active/);
