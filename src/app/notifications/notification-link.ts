@@ -3,6 +3,7 @@ import { DevicePlatform } from '../device/device-platform';
 import { CommonService } from '../shell/common.service';
 import { Configuration } from '../shell/configuration';
 import { documentViewerLink } from '../shell/document-viewer-link';
+import { isWebAddress } from '../shell/web-address';
 
 /** Hidden until its first page has loaded; the spinner covers the wait. */
 export const LINK_BROWSER_OPTIONS =
@@ -32,14 +33,5 @@ export class NotificationLinkOpener {
     } catch (error) {
       console.error('The notification link could not be opened', error);
     }
-  }
-}
-
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
   }
 }

@@ -1,3 +1,5 @@
+import { isWebAddress } from '../shell/web-address';
+
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'srcset', 'xlink:href', 'action', 'formaction', 'poster'];
 
 /** Web pages, mail and phone links only; Angular's sanitiser lets `data:` and other schemes through. */
@@ -8,7 +10,8 @@ export function isSafeAddress(address: string): boolean {
 
 /** A web address for an image or a document, or nothing. */
 export function webAddressOrEmpty(address: string): string {
-  return /^\s*https?:\/\//i.test(address) ? address.trim() : '';
+  const trimmed = address.trim();
+  return isWebAddress(trimmed) ? trimmed : '';
 }
 
 /**

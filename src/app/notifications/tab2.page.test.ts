@@ -48,15 +48,9 @@ class FakeCategories implements Pick<PushNotificationTypeCountryService, 'GetPus
 }
 
 /** Records which elements each scaling run reached. */
-class FakeCommon implements Pick<
-  CommonService,
-  'getUsername' | 'setPreferredTextSize' | 'setPreferredContainerSize'
-> {
+class FakeCommon implements Pick<CommonService, 'setPreferredTextSize' | 'setPreferredContainerSize'> {
   readonly textRuns: Element[][] = [];
   readonly containerRuns: Element[][] = [];
-  async getUsername(): Promise<unknown> {
-    return 'ana.retail';
-  }
   setPreferredTextSize(_: unknown, elements: Iterable<Element>): void {
     this.textRuns.push([...elements]);
   }
@@ -65,10 +59,13 @@ class FakeCommon implements Pick<
   }
 }
 
-/** The framework store as the language step reads it: `language` only. */
-function storeWithLanguage(code: LanguageCode): Pick<StoreService, 'direct'> {
+/** The store as the list reads it: the user, and `language` on the framework store. */
+function storeWithLanguage(code: LanguageCode): Pick<StoreService, 'direct' | 'getData'> {
   const storage = { get: async (key: string) => (key === 'language' ? code : undefined) };
-  return { direct: async () => storage as unknown as Storage };
+  return {
+    direct: async () => storage as unknown as Storage,
+    getData: async (key: string) => (key === 'username' ? 'ana.retail' : undefined),
+  };
 }
 
 class FakeSheets implements Pick<ActionSheetController, 'create'> {

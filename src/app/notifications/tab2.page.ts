@@ -34,9 +34,9 @@ import { firstValueFrom } from 'rxjs';
 import { PushNotificationTypeCountryService } from '../backend/push-notification-type-country.service';
 import { NotificationListItem, PushNotificationType } from '../backend/records';
 import { DevicePlatform } from '../device/device-platform';
-import { CommonService } from '../shell/common.service';
 import { FailureNotice } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
+import { StoreService, storedUsername } from '../shell/store.service';
 import { TranslationTable } from '../shell/translation-tables';
 import { CLOCK } from './clock';
 import { ConnectionStatus } from './connection-status';
@@ -117,7 +117,7 @@ export class Tab2Page {
   private readonly actions = inject(NotificationActions);
   private readonly localization = inject(LocalizationService);
   private readonly translate = inject(TranslateService);
-  private readonly commonService = inject(CommonService);
+  private readonly store = inject(StoreService);
   private readonly platform = inject(DevicePlatform);
   private readonly typesService = inject(PushNotificationTypeCountryService);
   private readonly actionSheetController = inject(ActionSheetController);
@@ -191,8 +191,7 @@ export class Tab2Page {
   }
 
   async getUsername(): Promise<void> {
-    const username = await this.commonService.getUsername();
-    this.loggedInUser = typeof username === 'string' ? username : '';
+    this.loggedInUser = await storedUsername(this.store);
   }
 
   /** The categories first: the first page is not asked for before they have arrived. */
@@ -203,12 +202,10 @@ export class Tab2Page {
   }
 
   async getPushNotificationTypesofUser(): Promise<boolean> {
-    const username = await this.commonService.getUsername();
+    const username = await storedUsername(this.store);
     this.categoriesFailed.set(false);
     try {
-      const types = await firstValueFrom(
-        this.typesService.GetPushNotificationTypesOfUser(typeof username === 'string' ? username : ''),
-      );
+      const types = await firstValueFrom(this.typesService.GetPushNotificationTypesOfUser(username));
       this.connection.succeeded();
       this.pushNotificationTypes = types.filter((type) => type.preferred);
       return true;

@@ -29,7 +29,7 @@ import { DevicePlatform } from '../device/device-platform';
 import { DialerAdapter } from '../device/dialer';
 import { SharingAdapter } from '../device/sharing';
 import { LocalizationService } from '../shell/localization.service';
-import { StoreService } from '../shell/store.service';
+import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
 import { BackButtonName } from '../shell/back-button-name.directive';
@@ -67,7 +67,7 @@ export class ContactCentersPage implements OnInit {
   private readonly sharing = inject(SharingAdapter);
   private readonly deviceInfo = inject(DeviceInfoAdapter);
   private readonly appVersion = inject(AppVersionAdapter);
-  private readonly _contactCenterService = inject(ContactCenterService);
+  private readonly contactCenterService = inject(ContactCenterService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
 
@@ -86,8 +86,8 @@ export class ContactCentersPage implements OnInit {
     await this.platform.ready();
     void this.textSize.applyStoredTextSize(this.host.nativeElement, 'ion-back-button');
     this.languageJson = await this.localization.applyStoredLanguage();
-    const username = await this.username();
-    this._contactCenterService.getContactCenter(username).subscribe({
+    const username = await storedUsername(this.store);
+    this.contactCenterService.getContactCenter(username).subscribe({
       next: (record) => {
         this.contactDetails.set(record);
         afterNextRender(
@@ -116,17 +116,12 @@ export class ContactCentersPage implements OnInit {
     if (to === '') {
       return;
     }
-    const username = await this.username();
+    const username = await storedUsername(this.store);
     const appVersion = await this.appVersion.getVersionNumber().catch(() => '');
     const message = supportEmail(
       { to, username, appVersion, device: this.deviceInfo.read() },
       this.languageJson,
     );
     this.sharing.composeEmail(message).catch((error: unknown) => console.log('Mail composer', error));
-  }
-
-  private async username(): Promise<string> {
-    const stored = await this.store.getData('username');
-    return typeof stored === 'string' ? stored : '';
   }
 }

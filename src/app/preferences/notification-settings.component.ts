@@ -15,7 +15,7 @@ import { PushNotificationTypeCountryService } from '../backend/push-notification
 import { PushNotificationType } from '../backend/records';
 import { UserNotificationPreferenceService } from '../backend/user-notification-preference.service';
 import { LocalizationService } from '../shell/localization.service';
-import { StoreService } from '../shell/store.service';
+import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
 import { CategorySwitchListComponent, CategorySwitchMove } from './category-switch-list.component';
@@ -37,8 +37,8 @@ export class NotificationSettingsComponent implements OnInit {
   private readonly textSize = inject(TextSizeService);
   private readonly toasts = inject(ConfirmationToastService);
   private readonly pushRegistration = inject(PushRegistrationService);
-  private readonly _pushNotificationTypeCountryService = inject(PushNotificationTypeCountryService);
-  private readonly _userNotificationPreferenceService = inject(UserNotificationPreferenceService);
+  private readonly pushNotificationTypeCountryService = inject(PushNotificationTypeCountryService);
+  private readonly userNotificationPreferenceService = inject(UserNotificationPreferenceService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
 
@@ -61,7 +61,7 @@ export class NotificationSettingsComponent implements OnInit {
     if (this.username === '') {
       return;
     }
-    this._pushNotificationTypeCountryService.GetPushNotificationTypesOfUser(this.username).subscribe({
+    this.pushNotificationTypeCountryService.GetPushNotificationTypesOfUser(this.username).subscribe({
       next: (list) => {
         this.categories.set(list);
         afterNextRender(
@@ -114,13 +114,12 @@ export class NotificationSettingsComponent implements OnInit {
     this.languageJson =
       (await this.localization.applyStoredLanguageIfKnown()) ??
       this.localization.getLanguageContent(this.translate.getCurrentLang());
-    const stored = await this.store.getData('username');
-    this.username = typeof stored === 'string' ? stored : '';
+    this.username = await storedUsername(this.store);
     this.getPushNotificationTypes();
   }
 
   private commitPreference(id: PushNotificationType['id']): void {
-    this._userNotificationPreferenceService.savePreference(this.username, id).subscribe({
+    this.userNotificationPreferenceService.savePreference(this.username, id).subscribe({
       error: (error: unknown) => console.error('The category preference was not saved', error),
     });
     if ((this.categories() ?? []).some((category) => category.preferred)) {

@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DevicePlatform } from '../device/device-platform';
 import { LocalizationService } from '../shell/localization.service';
-import { StoreService } from '../shell/store.service';
+import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { BackButtonName } from '../shell/back-button-name.directive';
 import { NotificationSettingsComponent } from './notification-settings.component';
@@ -146,10 +146,10 @@ export class PushNotificationTypeSettingsPage implements OnInit {
 
   private async readStoredState(): Promise<void> {
     const [username, pushDisabled] = await Promise.all([
-      this.store.getData('username'),
+      storedUsername(this.store),
       this.store.getData('pushDisabled'),
     ]);
-    this.username = typeof username === 'string' ? username : '';
+    this.username = username;
     // The key reads against its name: "true" means push is on.
     if (pushDisabled === undefined || pushDisabled === 'false') {
       this.pushEnabled.set(false);

@@ -15,8 +15,8 @@ import { preferenceList, withPreferred } from './category-switches';
 })
 export class PushNotificationTypesComponent implements OnInit {
   private readonly localization = inject(LocalizationService);
-  private readonly _pushNotificationTypeCountryService = inject(PushNotificationTypeCountryService);
-  private readonly _userNotificationPreferenceService = inject(UserNotificationPreferenceService);
+  private readonly pushNotificationTypeCountryService = inject(PushNotificationTypeCountryService);
+  private readonly userNotificationPreferenceService = inject(UserNotificationPreferenceService);
 
   readonly UserId = input.required<string>();
   protected readonly categories = signal<readonly PushNotificationType[] | undefined>(undefined);
@@ -26,7 +26,7 @@ export class PushNotificationTypesComponent implements OnInit {
   }
 
   getPushNotificationTypes(): void {
-    this._pushNotificationTypeCountryService.GetPushNotificationTypesOfUser(this.UserId()).subscribe({
+    this.pushNotificationTypeCountryService.GetPushNotificationTypesOfUser(this.UserId()).subscribe({
       next: (list) => this.categories.set(list),
       error: (error: unknown) => console.error('The categories could not be loaded', error),
     });
@@ -39,7 +39,7 @@ export class PushNotificationTypesComponent implements OnInit {
       // An empty list would drop every category the backend holds for the user.
       return;
     }
-    this._userNotificationPreferenceService.savePreferences(preferenceList(this.UserId(), list)).subscribe({
+    this.userNotificationPreferenceService.savePreferences(preferenceList(this.UserId(), list)).subscribe({
       error: (error: unknown) => console.error('The category preferences were not saved', error),
     });
   }

@@ -9,7 +9,8 @@ import { PushClientAdapter } from '../device/push-client';
 import { CommonService } from '../shell/common.service';
 import { Configuration } from '../shell/configuration';
 import { documentViewerLink } from '../shell/document-viewer-link';
-import { StoreService } from '../shell/store.service';
+import { StoreService, storedUsername } from '../shell/store.service';
+import { isWebAddress } from '../shell/web-address';
 
 const PUSH_LINK_OPTIONS = 'location=no,toolbar=yes,clearcache=no,clearsessioncache=no,cleardata=no';
 
@@ -35,16 +36,6 @@ export function readPushNotificationData(additionalData: unknown): PushNotificat
   };
 }
 
-/** Only web pages open from a notification; a `javascript:` or `file:` link could act inside the app. */
-function isWebAddress(link: string): boolean {
-  try {
-    const { protocol } = new URL(link);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 /** Starts the push client, registers or releases the device's push id, and switches push on and off. */
 @Injectable({ providedIn: 'root' })
 export class PushRegistrationService {
@@ -55,8 +46,8 @@ export class PushRegistrationService {
   private readonly pushClient = inject(PushClientAdapter);
   private readonly configuration = inject(Configuration);
   private readonly commonService = inject(CommonService);
-  private readonly _userService = inject(UserService);
-  private readonly _pushNotificationUserService = inject(PushNotificationUserService);
+  private readonly userService = inject(UserService);
+  private readonly pushNotificationUserService = inject(PushNotificationUserService);
 
   /** At launch the subscription and registration of the last switch-on still hold: only the handlers. */
   resumeAtLaunch(username: string): void {
@@ -74,8 +65,7 @@ export class PushRegistrationService {
     await this.platform.ready();
     this.startClient();
     void this.store.setData('pushDisabled', 'true');
-    const stored = await this.store.getData('username');
-    const username = typeof stored === 'string' ? stored : '';
+    const username = await storedUsername(this.store);
     this.registerDevice(username);
     return username;
   }
@@ -99,7 +89,7 @@ export class PushRegistrationService {
     await this.platform.ready();
     void this.store.setData('pushDisabled', 'false');
     this.pushClient.setSubscription(false);
-    this._userService.updateOneSignalId(username, null).subscribe({
+    this.userService.updateOneSignalId(username, null).subscribe({
       error: (error: unknown) => console.error('Releasing the push device failed', error),
     });
   }
@@ -125,7 +115,7 @@ export class PushRegistrationService {
           console.error('The push client has no device id yet; the device is not registered');
           return;
         }
-        this._userService.updateOneSignalId(username, pushId).subscribe({
+        this.userService.updateOneSignalId(username, pushId).subscribe({
           error: (error: unknown) => console.error('Registering the push device failed', error),
         });
       })
@@ -138,8 +128,7 @@ export class PushRegistrationService {
       this.showList();
       return;
     }
-    const stored = launchUsername ?? (await this.store.getData('username'));
-    const username = typeof stored === 'string' ? stored : '';
+    const username = launchUsername ?? (await storedUsername(this.store));
     if (username === '' || pushNotificationId === undefined || !isWebAddress(urlNavigation)) {
       console.error('A tapped notification lacks a user, an id or a web link; showing the list');
       this.showList();
@@ -147,12 +136,12 @@ export class PushRegistrationService {
     }
     try {
       const copy = await firstValueFrom(
-        this._pushNotificationUserService.getUserNotificationPerUserAndNotificationId(
+        this.pushNotificationUserService.getUserNotificationPerUserAndNotificationId(
           username,
           pushNotificationId,
         ),
       );
-      await firstValueFrom(this._pushNotificationUserService.updateNotificationStatus(copy.id, true));
+      await firstValueFrom(this.pushNotificationUserService.updateNotificationStatus(copy.id, true));
     } catch (error) {
       console.error('Marking the tapped notification read failed; its link stays closed', error);
       return;

@@ -40,7 +40,7 @@ import { AppVersionAdapter } from '../device/app-version';
 import { DevicePlatform } from '../device/device-platform';
 import { Configuration } from '../shell/configuration';
 import { LocalizationService } from '../shell/localization.service';
-import { StoreService } from '../shell/store.service';
+import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import {
   LANGUAGE_NAMES,
@@ -200,8 +200,7 @@ export class SettingsPage implements OnInit {
     this.selectedLanguage.set(code);
     this.languageJson.set(this.localization.switchTo(code));
     // The user name is read everywhere: sign-out needs it in a desktop browser too.
-    const username = await this.store.getData('username');
-    this.username.set(typeof username === 'string' ? username : '');
+    this.username.set(await storedUsername(this.store));
     if (!this.platform.isNativeShell()) {
       return;
     }

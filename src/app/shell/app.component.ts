@@ -23,7 +23,7 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly storeService = inject(StoreService);
   private readonly commonService = inject(CommonService);
-  private readonly _APIAuthenticationService = inject(APIAuthenticationService);
+  private readonly apiAuthenticationService = inject(APIAuthenticationService);
   // Only the native shell runs these at start, so a desktop start never fetches their code.
   private readonly versionCheck = lazyService(() =>
     import('./version-check.service').then((m) => m.VersionCheckService),
@@ -75,7 +75,7 @@ export class AppComponent {
   private async reloginCheck(): Promise<void> {
     if ((await this.storeService.getData('afterLogin')) !== 'true') {
       if ((await this.storeService.getData('biometricsEnabled')) === 'true') {
-        this._APIAuthenticationService.biometricsLogic();
+        this.apiAuthenticationService.biometricsLogic();
       }
     }
     await this.storeService.setData('afterLogin', 'false');

@@ -1,5 +1,6 @@
 import { isDevMode } from '@angular/core';
 import type { ObfuscatorOptions } from 'javascript-obfuscator';
+import { isWebAddress } from './web-address';
 
 /** The settings that differ between deployments; read from `assets/config/deployment.json`. */
 export interface DeploymentSettings {
@@ -162,15 +163,6 @@ export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
   return Object.fromEntries(
     DEPLOYMENT_KEYS.map((key) => [key, record[key]]),
   ) as unknown as DeploymentSettings;
-}
-
-function isWebAddress(value: string): boolean {
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 export const DEPLOYMENT_SETTINGS_PATH = 'assets/config/deployment.json';

@@ -69,3 +69,9 @@ export class StoreService {
     }
   }
 }
+
+/** The stored `username` as a text; empty when none is stored or the stored value is not a text. */
+export async function storedUsername(store: Pick<StoreService, 'getData'>): Promise<string> {
+  const stored = await store.getData('username');
+  return typeof stored === 'string' ? stored : '';
+}

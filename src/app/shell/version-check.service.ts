@@ -22,7 +22,7 @@ export class VersionCheckService {
   private readonly appVersion = inject(AppVersionAdapter);
   private readonly platform = inject(DevicePlatform);
   private readonly configuration = inject(Configuration);
-  private readonly _versionService = inject(VersionService);
+  private readonly versionService = inject(VersionService);
   private readonly storePage = inject(StorePageAdapter);
   private readonly confirmationBox = inject(ConfirmationBox);
   private check?: Promise<void>;
@@ -68,7 +68,7 @@ export class VersionCheckService {
 
   private askBackend(version: string): Promise<boolean> {
     return new Promise((resolve) =>
-      this._versionService.IsAppUpToDate(version).subscribe({
+      this.versionService.IsAppUpToDate(version).subscribe({
         next: (answer) => resolve(answer.upToDate),
         error: (error: unknown) => console.error('The version check failed', error),
       }),

@@ -35,10 +35,10 @@ export class APIAuthenticationService {
   private readonly alert = inject(PlainAlertService);
   private readonly router = inject(Router);
   private readonly listNavigation = inject(ListNavigation);
-  private readonly _userService = inject(UserService);
-  private readonly _loginService = inject(LoginService);
-  private readonly _userCountryService = inject(UserCountryService);
-  private readonly _userNotificationPreferenceService = inject(UserNotificationPreferenceService);
+  private readonly userService = inject(UserService);
+  private readonly loginService = inject(LoginService);
+  private readonly userCountryService = inject(UserCountryService);
+  private readonly userNotificationPreferenceService = inject(UserNotificationPreferenceService);
   /** The language stored when the app started; a later change on the sign-in screen does not reach it. */
   languageJson: TranslationTable = TRANSLATION_TABLES.en;
 
@@ -136,7 +136,7 @@ export class APIAuthenticationService {
       return;
     }
     try {
-      await complete(this._userService.updateOneSignalId(previous, null));
+      await complete(this.userService.updateOneSignalId(previous, null));
     } catch (error) {
       console.error("The previous user's push registration could not be released", error);
       return;
@@ -151,11 +151,11 @@ export class APIAuthenticationService {
   /** Each request after the previous one has succeeded; the token is stored before the country is set. */
   private async linkInBackend(username: string): Promise<boolean> {
     try {
-      await complete(this._userService.addIfNotExists(newUserRecord(username)));
-      const { token } = await lastValueFrom(this._loginService.login(username));
+      await complete(this.userService.addIfNotExists(newUserRecord(username)));
+      const { token } = await lastValueFrom(this.loginService.login(username));
       await this.store.setData('mobileToken', token);
-      await complete(this._userCountryService.updateCountry(username));
-      await complete(this._userNotificationPreferenceService.saveDefaultPreference(username));
+      await complete(this.userCountryService.updateCountry(username));
+      await complete(this.userNotificationPreferenceService.saveDefaultPreference(username));
       return true;
     } catch (error) {
       console.error('The user could not be linked in the backend', error);

@@ -55,7 +55,7 @@ const SCALED_ELEMENTS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MobileLoginPage implements OnInit {
-  private readonly _APIAuthenticationService = inject(APIAuthenticationService);
+  private readonly apiAuthenticationService = inject(APIAuthenticationService);
   private readonly commonService = inject(CommonService);
   private readonly localization = inject(LocalizationService);
   private readonly textSize = inject(TextSizeService);
@@ -161,9 +161,9 @@ export class MobileLoginPage implements OnInit {
   private async signIn(username: string, password: string): Promise<void> {
     const biometricsEnabled = (await this.storeService.getData('biometricsEnabled')) === 'true';
     if (biometricsEnabled && username === '' && password === '') {
-      this._APIAuthenticationService.biometricsLogic();
+      this.apiAuthenticationService.biometricsLogic();
     } else if (username !== '' && password !== '') {
-      await this._APIAuthenticationService.submitCredential(username, password, false);
+      await this.apiAuthenticationService.submitCredential(username, password, false);
     } else if (username === '' && password === '') {
       this.commonService.hideSpinner();
     }

@@ -3,6 +3,7 @@ import { DevicePlatform } from '../device/device-platform';
 import { BrowserHandle, INERT_BROWSER_HANDLE, InAppBrowserAdapter } from '../device/in-app-browser';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { Configuration } from '../shell/configuration';
+import { isWebAddress } from '../shell/web-address';
 import { whenIdle } from '../shell/when-idle';
 import { buildFillInScript, isSignOnPage, isSignOnSuccess } from './fill-in-script';
 import { ScriptObfuscatorService } from './script-obfuscator.service';
@@ -120,18 +121,5 @@ export class PortalBrowserService {
   private async warmUp(): Promise<void> {
     this.obfuscator.warmUp();
     await this.armFillIn();
-  }
-}
-
-/** Only these may open: any other scheme would run in the app's own origin in a desktop browser. */
-export function isWebAddress(address: unknown): boolean {
-  if (typeof address !== 'string') {
-    return false;
-  }
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
   }
 }
