@@ -125,6 +125,7 @@ describe('NotificationFeed', () => {
     });
 
     it('stays, still not current, when the fresh first page fails', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const first = await showFirstPage(3);
       const shown = feed.firstPage('ana', 'all');
       backend.last().fail();
@@ -150,6 +151,7 @@ describe('NotificationFeed', () => {
   });
 
   it('flags a failed first page and a failed further page until the next try', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const shown = feed.firstPage('ana', 'all');
     backend.last().fail();
     await shown;
