@@ -1,4 +1,5 @@
-// Runs every check in order: lint, format, type checks, build, unit tests, stand-in tests, end-to-end tests.
+// Runs every check in order: lint, format, type checks, build, native project tests, unit tests, stand-in
+// tests, end-to-end tests.
 // Ends with one line "tests: N passed, N failed" summed over all suites.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -89,6 +90,23 @@ step('Lint', 'npx', ['eslint', '.']);
 step('Format check', 'npx', ['prettier', '--check', '.']);
 step('Type check of the stand-ins and tests', 'npx', ['tsc', '-p', 'tsconfig.tools.json', '--noEmit']);
 step('Build', 'npm', ['run', 'build']);
+// `cap sync` copies the build into the native projects, which the Android journey of the end-to-end
+// tests loads; compiling them needs the Android SDK or Xcode, which this run does not have.
+suite(
+  'Native project tests',
+  'npx',
+  [
+    'vitest',
+    'run',
+    '--config',
+    'native/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${REPORTS}/native.json`,
+  ],
+  `${REPORTS}/native.json`,
+  countVitest,
+);
 
 // A server left on the test ports would be tested in place of this build.
 if (await waitFor(APP_URL, 0.25)) {
