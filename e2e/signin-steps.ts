@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
+import { sqliteTexts } from './support/phone-sqlite';
 import { TEST_URLS } from './support/ports';
 
 export interface LoggedRequest {
@@ -41,7 +42,10 @@ export async function dismissAlert(page: Page): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-/** Every text the page's origin keeps: IndexedDB (all databases and stores), web storage, cookies. */
+/**
+ * Every text the page's origin keeps: IndexedDB (all databases and stores), web storage, cookies, and
+ * on a phone the SQLite plugin's databases.
+ */
 export async function everythingStored(page: Page): Promise<string> {
   const inPage = await page.evaluate(async () => {
     const texts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
@@ -67,5 +71,5 @@ export async function everythingStored(page: Page): Promise<string> {
     return texts.join('\n');
   });
   const cookies = await page.context().cookies();
-  return inPage + '\n' + JSON.stringify(cookies);
+  return [inPage, JSON.stringify(cookies), sqliteTexts(page)].join('\n');
 }

@@ -12,6 +12,8 @@ export interface PhonePluginConfig {
   /** The page that seeds the store gets no bridge. */
   readonly seedPath: string;
   readonly device: Readonly<Record<string, string | boolean | null>>;
+  /** Whether the SQLite plugin's JavaScript is in the page: its native calls then go to the Node half. */
+  readonly sqlite?: boolean;
 }
 
 /** What the Node half answers for every call. */
@@ -301,8 +303,13 @@ export function installPhonePlugins(config: PhonePluginConfig): void {
   const cordova = {
     platformId: config.platform,
     version: '13.0.0',
-    exec: (_success: unknown, failure: unknown, service: string) =>
-      setTimeout(() => typeof failure === 'function' && (failure as AnyFn)(`Class not found: ${service}`)),
+    exec: (success: unknown, failure: unknown, service: string, action: string, args: unknown) => {
+      if (service === 'SQLitePlugin' && config.sqlite) {
+        exec('sqlite', [action, args], success, failure);
+        return;
+      }
+      setTimeout(() => typeof failure === 'function' && (failure as AnyFn)(`Class not found: ${service}`));
+    },
     InAppBrowser: { open: openBrowser },
     plugins: {
       SecureStorage,

@@ -15,6 +15,9 @@
  *   stored          key-value store entries written before the app first reads them; types are kept
  *                   (`{ isNewUser: false, language: 'es' }`)
  *   securePassword  pre-seeds the secure storage: area "secure_storage", key "password"
+ *   sqlite          the key-value store's SQLite plugin (cordova-sqlite-storage's own JavaScript over
+ *                   real SQLite in the test, `phone-sqlite.ts`): 'available' (default), 'unopenable'
+ *                   (opening its database fails), or 'absent' (no plugin: the store runs on IndexedDB)
  *   secureStorage   'available' (default) or 'unavailable' (opening the area fails, as on an Android
  *                   phone without a screen lock)
  *   appVersion      what cordova-plugin-app-version answers (default "7.1.0"); null: it fails
@@ -28,7 +31,9 @@
  *                   'granted' (default) or 'denied'; `push.permissionRequests` counts the asks
  * It answers a `PhoneHarness`:
  *   page, context, platform
- *   readStore(key) / writeStore(values)      the app's key-value store (IndexedDB, types kept)
+ *   readStore(key) / writeStore(values)      the app's key-value store (SQLite, or IndexedDB without the
+ *                                             plugin; types kept)
+ *   sqlite                                    the SQLite plugin's native half (`opens`, `everything()`)
  *   secureStorage.read(key) / .write(key, v)  the secure storage, area "secure_storage" by default
  *   browsers() / waitForBrowser(match?)       in-app browsers, each a real page of the same context (cookies
  *                                             shared); without `index`, each call hands out the next browser
@@ -85,6 +90,7 @@ import { nativeHttpCall } from './native-http-request';
 import { BridgeAnswer, PhonePluginConfig, installPhonePlugins } from './phone-plugins';
 import { DEFAULT_PUSH_DEVICE_ID, PHONE_PROFILES, appVersionAnswer } from './phone-profiles';
 import { NotificationContent, pushNotificationRecord } from './push-notification';
+import { FakeSqliteNative, SQLITE_PLUGIN_SCRIPT, registerSqlite } from './phone-sqlite';
 import { TEST_URLS } from './ports';
 
 export { expect } from '@playwright/test';
@@ -102,6 +108,7 @@ export interface PhoneStartOptions {
   readonly stored?: Readonly<Record<string, StoredValue>>;
   readonly securePassword?: string;
   readonly secureStorage?: 'available' | 'unavailable';
+  readonly sqlite?: 'available' | 'unopenable' | 'absent';
   readonly appVersion?: string | null;
   readonly biometric?: BiometricBehaviour;
   readonly pushDeviceId?: string | null;
@@ -203,6 +210,7 @@ export class PhoneHarness {
     waitForPrompt(timeout?: number): Promise<unknown>;
   };
   readonly secureStorage: FakeSecureStorage;
+  readonly sqlite: FakeSqliteNative | null;
   /** The push client's id once initialised; may be changed by the test. */
   pushDeviceId: string | null;
   private readonly openBrowsers: PhoneBrowser[] = [];
@@ -222,6 +230,7 @@ export class PhoneHarness {
     private readonly options: PhoneStartOptions,
   ) {
     this.secureStorage = new FakeSecureStorage(options.secureStorage !== 'unavailable');
+    this.sqlite = options.sqlite === 'absent' ? null : new FakeSqliteNative(options.sqlite !== 'unopenable');
     if (options.securePassword !== undefined) {
       this.secureStorage.write('password', options.securePassword);
     }
@@ -268,12 +277,13 @@ export class PhoneHarness {
     return browser;
   }
 
-  readStore(key: string): Promise<unknown> {
-    return readAppStore(this.page, key);
+  // Where SQLite cannot be opened, the app keeps its store in IndexedDB.
+  async readStore(key: string): Promise<unknown> {
+    return this.sqlite?.opens ? this.sqlite.readStore(key) : readAppStore(this.page, key);
   }
 
-  writeStore(values: Record<string, StoredValue>): Promise<void> {
-    return writeAppStore(this.page, values);
+  async writeStore(values: Record<string, StoredValue>): Promise<void> {
+    return this.sqlite?.opens ? this.sqlite.writeStore(values) : writeAppStore(this.page, values);
   }
 
   failNext(kind: FailingPlugin, error: unknown = 'Failed'): void {
@@ -358,6 +368,13 @@ export class PhoneHarness {
         return { ok: true };
       case 'secure.init':
         return this.secureInit(text(0));
+      case 'sqlite':
+        return (
+          this.sqlite?.execute(text(0), Array.isArray(args[1]) ? args[1] : []) ?? {
+            ok: false,
+            error: 'Class not found: SQLitePlugin',
+          }
+        );
       case 'secure.get':
       case 'secure.set':
       case 'secure.remove':
@@ -702,9 +719,18 @@ export class PhoneFactory {
       bindingName: BINDING,
       seedPath: SEED_PATH,
       device: { ...profile.device, ...options.device },
+      sqlite: harness.sqlite !== null,
     };
     await page.addInitScript(installPhonePlugins, config);
-    await seedAppStore(page, this.baseURL, options.stored ?? {});
+    if (harness.sqlite) {
+      await page.addInitScript({ content: SQLITE_PLUGIN_SCRIPT });
+      registerSqlite(page, harness.sqlite);
+    }
+    if (harness.sqlite?.opens) {
+      await harness.sqlite.writeStore(options.stored ?? {});
+    } else {
+      await seedAppStore(page, this.baseURL, options.stored ?? {});
+    }
     await page.goto(options.path ?? '/');
     return harness;
   }

@@ -116,6 +116,13 @@ export interface PluginWindow {
   };
   PreviewAnyFile?: { previewPath(ok: Callback<unknown>, err: Callback<unknown>, url: string): void };
   device?: { platform?: string; model?: string; version?: string; uuid?: string };
+  sqlitePlugin?: {
+    openDatabase(
+      options: { name: string; location: string },
+      ok: Callback<unknown>,
+      err: Callback<unknown>,
+    ): unknown;
+  };
 }
 
 export function pluginWindow(): PluginWindow {

@@ -2,11 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { Drivers } from '@ionic/storage';
 import { Storage } from '@ionic/storage-angular';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { SqliteDatabaseAdapter } from '../device/sqlite-database';
 
 export type StoredValue = string | boolean;
 
 /** SQLite on a phone, IndexedDB in a browser. */
 export const STORE_DRIVER_ORDER = [CordovaSQLiteDriver._driver, Drivers.IndexedDB];
+/** @ionic/storage's database name, which the app keeps. */
+const STORE_DATABASE = '_ionicstorage';
 
 /**
  * The key-value store of the installation. Values keep their type: the boolean `false` and the
@@ -15,6 +18,7 @@ export const STORE_DRIVER_ORDER = [CordovaSQLiteDriver._driver, Drivers.IndexedD
 @Injectable({ providedIn: 'root' })
 export class StoreService {
   private readonly framework = inject(Storage);
+  private readonly sqlite = inject(SqliteDatabaseAdapter);
   private opened: Storage | null = null;
   private readonly opening: Promise<void>;
 
@@ -63,7 +67,13 @@ export class StoreService {
   private async open(): Promise<void> {
     try {
       await this.framework.defineDriver(CordovaSQLiteDriver);
-      this.opened = await this.framework.create();
+      if ((await this.sqlite.opens(STORE_DATABASE)) === false) {
+        // Else every read and write of the run would wait for ever; IndexedDB is second in the order.
+        console.error('The SQLite database could not be opened; the store runs on IndexedDB');
+        this.opened = await new Storage({ name: STORE_DATABASE, driverOrder: [Drivers.IndexedDB] }).create();
+      } else {
+        this.opened = await this.framework.create();
+      }
     } catch (error) {
       console.error('The local store could not be opened', error);
     }
