@@ -5,7 +5,10 @@ import { Configuration } from '../shell/configuration';
 
 export type QueryPairs = readonly (readonly [key: string, value: string | number])[];
 
-/** Most operations are sent up to three times, category lists six times, the user creation once. */
+/**
+ * Most operations are sent up to three times, category lists six times; the user creation and the
+ * category flip once.
+ */
 export const ATTEMPTS = { once: 1, standard: 3, categoryList: 6 } as const;
 
 /**

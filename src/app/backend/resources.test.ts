@@ -92,7 +92,7 @@ const operations: Operation[] = [
     method: 'POST',
     url: 'api/UserNotificationPreference',
     body: '{"UserId":"ana maría&co","PushNotificationTypeId":3}',
-    attempts: 3,
+    attempts: 1,
     answer: null,
   },
   {

@@ -16,11 +16,14 @@ export class UserNotificationPreferenceService {
     });
   }
 
-  /** The backend flips the stored preference, so switching on and off send the same request. */
+  /**
+   * The backend flips the stored preference, so switching on and off send the same request, and it
+   * goes once: sent again after a lost answer, it would flip the preference back.
+   */
   savePreference(username: string, categoryId: string | number): Observable<void> {
     return this.backend.send('POST', this.APIBaseUrl, {
       body: { UserId: username, PushNotificationTypeId: categoryId },
-      attempts: ATTEMPTS.standard,
+      attempts: ATTEMPTS.once,
       parse: ignoreAnswer,
     });
   }

@@ -46,6 +46,8 @@ export interface OneSignalPlugin {
       event: 'click' | 'foregroundWillDisplay',
       listener: (event: OneSignalNotificationEvent) => void,
     ): void;
+    requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+    getPermissionAsync(): Promise<boolean>;
   };
   User: {
     addTags(tags: Record<string, string>): void;

@@ -9,7 +9,13 @@ type Listener = (event: OneSignalNotificationEvent) => void;
 class FakeOneSignal implements OneSignalPlugin {
   readonly calls: string[] = [];
   readonly listeners: Record<EventName, Listener[]> = { click: [], foregroundWillDisplay: [] };
+  permission = false;
   readonly Notifications = {
+    requestPermission: async (fallbackToSettings: boolean) => {
+      this.calls.push(`requestPermission ${fallbackToSettings}`);
+      return this.permission;
+    },
+    getPermissionAsync: async () => this.permission,
     addEventListener: (event: EventName, listener: Listener) => this.listeners[event].push(listener),
     removeEventListener: (event: EventName, listener: Listener) => {
       this.listeners[event] = this.listeners[event].filter((known) => known !== listener);
@@ -109,6 +115,17 @@ describe('PushClientAdapter with the plugin', () => {
     expect(oneSignal.calls).toEqual(['optIn', 'optOut', 'tags {"NotificationType":"Broadcast"}']);
     await expect(client.getId()).resolves.toBe('device-7');
   });
+
+  it.each([true, false])(
+    'asks for notification permission, falling back to the settings: %s',
+    async (given) => {
+      const client = new PushClientAdapter();
+      oneSignal.permission = given;
+      await expect(client.requestPermission()).resolves.toBe(given);
+      await expect(client.hasPermission()).resolves.toBe(given);
+      expect(oneSignal.calls).toEqual(['requestPermission true']);
+    },
+  );
 });
 
 describe('PushClientAdapter without the plugin', () => {
@@ -121,5 +138,6 @@ describe('PushClientAdapter without the plugin', () => {
       client.sendTags({ NotificationType: 'Broadcast' });
     }).not.toThrow();
     await expect(client.getId()).resolves.toBeNull();
+    await expect(client.requestPermission()).resolves.toBe(false);
   });
 });

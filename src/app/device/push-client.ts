@@ -18,7 +18,10 @@ export interface PushHandlers {
  * - set-subscription: `User.pushSubscription.optIn()` / `optOut()`.
  * - send-tags: `User.addTags`.
  * - get-ids: `User.pushSubscription.getIdAsync()`.
- * Without the plugin every call does nothing.
+ * - notification permission: `Notifications.requestPermission(true)` (the system prompt, or the app's
+ *   settings page once the user has declined it) and `Notifications.getPermissionAsync()`; starting
+ *   the client does not ask on iOS nor on Android 13 and later.
+ * Without the plugin every call does nothing, and permission is never given.
  */
 @Injectable({ providedIn: 'root' })
 export class PushClientAdapter {
@@ -56,6 +59,18 @@ export class PushClientAdapter {
 
   sendTags(tags: Record<string, string>): void {
     this.plugin()?.User.addTags(tags);
+  }
+
+  /** Asks the phone for permission to show notifications; answers whether it is given. */
+  async requestPermission(): Promise<boolean> {
+    const oneSignal = this.plugin();
+    return oneSignal ? (await oneSignal.Notifications.requestPermission(true)) === true : false;
+  }
+
+  /** Whether notifications are allowed now; the user can withdraw it in the phone's settings at any time. */
+  async hasPermission(): Promise<boolean> {
+    const oneSignal = this.plugin();
+    return oneSignal ? (await oneSignal.Notifications.getPermissionAsync()) === true : false;
   }
 
   /** The push service's id of this installation, or null when it has none (yet). */

@@ -8,6 +8,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { BiometricPromptAdapter } from '../device/biometric-prompt';
 import { CommonService } from '../shell/common.service';
+import { FailureNotice } from '../shell/failure-notice.service';
 import { provideIonic } from '../shell/ionic-setup';
 import { AccountSetupPage } from './account-setup.page';
 import {
@@ -30,10 +31,12 @@ describe('account set-up', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
   let http: HttpTestingController;
   let fixture: ComponentFixture<AccountSetupPage>;
+  let notices: string[];
 
   async function open(native = true, values: Record<string, unknown> = {}): Promise<void> {
     store = new FakeStore({ username: 'retailer.demo', ...values });
     client = new FakePushClient();
+    notices = [];
     prompt = vi.fn(() => new Promise(() => undefined));
     navigateRoot = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
@@ -49,6 +52,7 @@ describe('account set-up', () => {
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Router, useValue: { navigate: () => Promise.resolve(true) } },
         { provide: CommonService, useValue: {} },
+        { provide: FailureNotice, useValue: { show: async (key: string) => void notices.push(key) } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -139,6 +143,19 @@ describe('account set-up', () => {
       ],
     ]);
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/setup-complete');
+  });
+
+  it('"Yes" on the push slide that the phone refuses stays on the slide, stores nothing and says why', async () => {
+    await open();
+    client.permission = false;
+    await press('biometricsNo');
+    await press('pushYes');
+    expect(client.calls).toContain('requestPermission');
+    expect(store.writes).toEqual([]);
+    http.expectNone(`${BACKEND}api/User`);
+    expect(activeDot()).toBe(1);
+    expect(categoryList()).toBeNull();
+    expect(notices).toEqual(['push_permission_denied']);
   });
 
   it('completing with every switch off sends an empty list', async () => {

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { fingerPrint, megaphone, notifications } from 'ionicons/icons';
 import { BiometricPromptAdapter } from '../device/biometric-prompt';
 import { DevicePlatform } from '../device/device-platform';
+import { FailureNotice, PERMISSION_NOTICE_MS } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService } from '../shell/store.service';
 import { PushNotificationTypesComponent } from './push-notification-types.component';
@@ -38,6 +39,7 @@ export class AccountSetupPage implements OnInit {
   private readonly biometricPrompt = inject(BiometricPromptAdapter);
   private readonly pushRegistration = inject(PushRegistrationService);
   private readonly navController = inject(NavController);
+  private readonly failureNotice = inject(FailureNotice);
   private readonly slides = viewChild.required<ElementRef<HTMLElement>>('slides');
   private readonly categoryList = viewChild(PushNotificationTypesComponent);
 
@@ -64,11 +66,17 @@ export class AccountSetupPage implements OnInit {
     this.nextSlide();
   }
 
+  /** A refused permission keeps the user on this slide, told how to allow notifications later. */
   async enablePushNotifications(): Promise<void> {
     if (!this.platform.isNativeShell()) {
       return;
     }
-    this.UserId.set(await this.pushRegistration.enableDuringSetup());
+    const username = await this.pushRegistration.enableDuringSetup();
+    if (username === undefined) {
+      void this.failureNotice.show('push_permission_denied', PERMISSION_NOTICE_MS);
+      return;
+    }
+    this.UserId.set(username);
     this.nextSlide();
   }
 

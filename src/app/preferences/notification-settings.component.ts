@@ -14,6 +14,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { PushNotificationTypeCountryService } from '../backend/push-notification-type-country.service';
 import { PushNotificationType } from '../backend/records';
 import { UserNotificationPreferenceService } from '../backend/user-notification-preference.service';
+import { firstValueFrom } from 'rxjs';
+import { FailureNotice } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
@@ -37,6 +39,7 @@ export class NotificationSettingsComponent implements OnInit {
   private readonly textSize = inject(TextSizeService);
   private readonly toasts = inject(ConfirmationToastService);
   private readonly pushRegistration = inject(PushRegistrationService);
+  private readonly failureNotice = inject(FailureNotice);
   private readonly pushNotificationTypeCountryService = inject(PushNotificationTypeCountryService);
   private readonly userNotificationPreferenceService = inject(UserNotificationPreferenceService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -82,7 +85,7 @@ export class NotificationSettingsComponent implements OnInit {
       this.text(wasOn ? 'unsubscribe_type' : 'subscribe_type'),
       'success',
       true,
-      () => this.commitPreference(category.id),
+      () => void this.commitPreference(category.id),
       // A flip, not a reset: with two pending toasts for one category each undoes only its own tap.
       () => this.categories.update((list) => list && withPreferred(list, category.id, (on) => !on)),
     );
@@ -118,10 +121,21 @@ export class NotificationSettingsComponent implements OnInit {
     this.getPushNotificationTypes();
   }
 
-  private commitPreference(id: PushNotificationType['id']): void {
-    this.userNotificationPreferenceService.savePreference(this.username, id).subscribe({
-      error: (error: unknown) => console.error('The category preference was not saved', error),
-    });
+  /**
+   * Sent once; when it fails, the backend's own state is read back and shown, since the switch could
+   * otherwise show a preference the backend does not hold.
+   */
+  private async commitPreference(id: PushNotificationType['id']): Promise<void> {
+    try {
+      await firstValueFrom(this.userNotificationPreferenceService.savePreference(this.username, id), {
+        defaultValue: undefined,
+      });
+    } catch (error) {
+      console.error('The category preference was not saved', error);
+      this.getPushNotificationTypes();
+      void this.failureNotice.show('preference_failed');
+      return;
+    }
     if ((this.categories() ?? []).some((category) => category.preferred)) {
       return;
     }

@@ -24,6 +24,8 @@ import {
 const CATEGORIES = `${BACKEND}api/PushNotificationTypeCountry/?userId=retailer.demo`;
 const PREFERENCE = `${BACKEND}api/UserNotificationPreference`;
 const USER = `${BACKEND}api/User`;
+const APP_ID = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
+const TAGS = 'tags {"NotificationType":"Broadcast"}';
 
 /** One category on and one off, with a description that no table holds. */
 const TWO_CATEGORIES = [
@@ -42,9 +44,10 @@ describe('notification settings screen', () => {
   async function open(
     values: Record<string, unknown>,
     answer: object | 'pending' = TWO_CATEGORIES,
+    pushClient = new FakePushClient(),
   ): Promise<void> {
     store = new FakeStore({ username: 'retailer.demo', ...values });
-    client = new FakePushClient();
+    client = pushClient;
     toasts = new FakeToastController();
     TestBed.configureTestingModule({
       providers: [
@@ -139,6 +142,9 @@ describe('notification settings screen', () => {
       'POST',
       { UserId: 'retailer.demo', PushNotificationTypeId: 1 },
     ]);
+    http.expectNone(USER);
+    change.flush(null);
+    await render();
     const release = http.expectOne(USER);
     expect(release.request.body).toEqual({ QOVUserId: 'retailer.demo', OneSignalId: null });
     expect(store.values.get('pushDisabled')).toBe('false');
@@ -195,17 +201,78 @@ describe('notification settings screen', () => {
     expect(store.writes).toEqual([]);
   });
 
-  it('switching push on registers the device when the toast runs out', async () => {
+  it('switching push on asks for permission at once, and registers the device when the toast runs out', async () => {
     await open({});
     await tap(pushSwitch());
-    expect(client.calls).toEqual([]);
+    expect(client.calls).toEqual([`start ${APP_ID}`, 'requestPermission']);
     await runOut();
-    expect(client.calls[1]).toBe('optIn');
-    expect(http.expectOne(USER).request.body).toEqual({
-      QOVUserId: 'retailer.demo',
-      OneSignalId: 'device-7',
-    });
+    expect(client.calls.slice(2)).toEqual([`start ${APP_ID}`, 'optIn', TAGS, 'getId']);
+    const registration = http.expectOne(USER);
+    expect(registration.request.body).toEqual({ QOVUserId: 'retailer.demo', OneSignalId: 'device-7' });
+    registration.flush(null);
+    await render();
     expect(store.values.get('pushDisabled')).toBe('true');
+    expect(pushSwitch().checked).toBe(true);
+  });
+
+  it('an undone switch-on shows the push switch off, and registers nothing', async () => {
+    await open({ pushDisabled: 'false' });
+    await tap(pushSwitch());
+    toasts.toasts[0].tapUndo();
+    await runOut(10_000);
+    expect(pushSwitch().checked).toBe(false);
+    http.expectNone(USER);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('a refused permission puts the switch back off and says how to allow notifications', async () => {
+    await open({ pushDisabled: 'false' });
+    client.permission = false;
+    await tap(pushSwitch());
+    expect(pushSwitch().checked).toBe(false);
+    expect(toasts.presentedMessages()).toEqual(['push_permission_denied']);
+    await runOut(10_000);
+    http.expectNone(USER);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('shows a stored "on" off when the phone has since withdrawn the permission', async () => {
+    client = new FakePushClient();
+    client.permission = false;
+    await open({ pushDisabled: 'true' }, TWO_CATEGORIES, client);
+    expect(pushSwitch().checked).toBe(false);
+  });
+
+  it.each([
+    ['switching push on', {}, 'false' as const],
+    ['switching push off', { pushDisabled: 'true' }, 'true' as const],
+  ])('%s that the backend refuses puts the switch back and says so', async (_, stored, kept) => {
+    await open(stored);
+    const wasOn = pushSwitch().checked;
+    await tap(pushSwitch());
+    await runOut();
+    for (let attempt = 0; attempt < 3; attempt++) {
+      http.expectOne(USER).flush('down', { status: 503, statusText: 'Unavailable' });
+      await render();
+    }
+    expect(pushSwitch().checked).toBe(wasOn);
+    expect(store.values.get('pushDisabled') ?? 'false').toBe(kept);
+    expect(toasts.presentedMessages().slice(-1)).toEqual(['push_failed']);
+  });
+
+  it('sends a category change once; refused, it shows the backend state and says so', async () => {
+    await open({ pushDisabled: 'true' });
+    await tap(toggles()[1]);
+    expect(toggles()[1].checked).toBe(true);
+    await runOut();
+    http.expectOne(PREFERENCE).flush('lost', { status: 502, statusText: 'Bad Gateway' });
+    await render();
+    http.expectNone(PREFERENCE);
+    http.expectOne(CATEGORIES).flush(TWO_CATEGORIES);
+    await render();
+    expect(toggles().map((toggle) => toggle.checked)).toEqual([true, false]);
+    expect(toasts.presentedMessages().slice(-1)).toEqual(['preference_failed']);
+    expect(pushSwitch().checked).toBe(true);
   });
 
   it('a toast outlives the screen: the change and the push switch-off still happen', async () => {
@@ -214,7 +281,8 @@ describe('notification settings screen', () => {
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
-    http.expectOne(PREFERENCE);
+    http.expectOne(PREFERENCE).flush(null);
+    await settle();
     http.expectOne(USER);
     expect(store.values.get('pushDisabled')).toBe('false');
   });

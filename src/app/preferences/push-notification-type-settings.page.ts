@@ -20,6 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DevicePlatform } from '../device/device-platform';
+import { FailureNotice, PERMISSION_NOTICE_MS } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
@@ -50,6 +51,7 @@ import { PushRegistrationService } from './push-registration.service';
       <ion-list>
         <ion-item lines="none">
           <ion-toggle
+            #pushToggle
             id="pushSwitch"
             justify="space-between"
             [checked]="pushEnabled()"
@@ -99,8 +101,12 @@ export class PushNotificationTypeSettingsPage implements OnInit {
   private readonly localization = inject(LocalizationService);
   private readonly textSize = inject(TextSizeService);
   private readonly pushRegistration = inject(PushRegistrationService);
+  private readonly failureNotice = inject(FailureNotice);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly categoryList = viewChild.required(NotificationSettingsComponent);
+  private readonly pushToggle = viewChild.required<string, ElementRef<HTMLIonToggleElement>>('pushToggle', {
+    read: ElementRef,
+  });
 
   protected readonly pushEnabled = signal(true);
   private username = '';
@@ -116,7 +122,10 @@ export class PushNotificationTypeSettingsPage implements OnInit {
     void this.readStoredState();
   }
 
-  /** Decided on the position before the tap; nothing takes effect before its toast runs out. */
+  /**
+   * Decided on the position before the tap; nothing takes effect before its toast runs out. Switching
+   * on asks the phone for notification permission first: refused, the switch goes back off.
+   */
   async stateChangedEvent(): Promise<void> {
     const wasOn = this.pushEnabled();
     this.pushEnabled.set(!wasOn);
@@ -127,21 +136,50 @@ export class PushNotificationTypeSettingsPage implements OnInit {
         list.text('unsubscribe'),
         'danger',
         true,
-        () => this.disablePushNotif(),
+        () => void this.disablePushNotif(),
         () => {
           list.getPushNotificationTypes();
-          this.pushEnabled.set(true);
+          this.showPushSwitch(true);
         },
       );
-    } else {
-      await list.presentToast(list.text('subscribe'), 'success', true, () =>
-        this.pushRegistration.switchOn(this.username),
-      );
+      return;
+    }
+    if (!(await this.pushRegistration.askPermission())) {
+      this.showPushSwitch(false);
+      void this.failureNotice.show('push_permission_denied', PERMISSION_NOTICE_MS);
+      return;
+    }
+    await list.presentToast(
+      list.text('subscribe'),
+      'success',
+      true,
+      () => void this.switchOn(),
+      () => this.showPushSwitch(false),
+    );
+  }
+
+  /** Push off; when the push client or the backend keeps it on, the switch shows on again. */
+  async disablePushNotif(): Promise<void> {
+    if (!(await this.pushRegistration.switchOff(this.username))) {
+      this.showPushSwitch(true);
+      void this.failureNotice.show('push_failed');
     }
   }
 
-  disablePushNotif(): void {
-    void this.pushRegistration.switchOff(this.username);
+  /**
+   * Puts the switch where the state is. The toggle moved itself on the tap, so when the signal comes
+   * back to its old value before the screen was drawn again, the binding alone would not move it back.
+   */
+  private showPushSwitch(on: boolean): void {
+    this.pushEnabled.set(on);
+    this.pushToggle().nativeElement.checked = on;
+  }
+
+  private async switchOn(): Promise<void> {
+    if (!(await this.pushRegistration.switchOn(this.username))) {
+      this.showPushSwitch(false);
+      void this.failureNotice.show('push_failed');
+    }
   }
 
   private async readStoredState(): Promise<void> {
@@ -152,6 +190,9 @@ export class PushNotificationTypeSettingsPage implements OnInit {
     this.username = username;
     // The key reads against its name: "true" means push is on.
     if (pushDisabled === undefined || pushDisabled === 'false') {
+      this.pushEnabled.set(false);
+    } else if ((await this.pushRegistration.hasPermission()) === false) {
+      // Switched on here once, but the user has since withdrawn the permission in the phone's settings.
       this.pushEnabled.set(false);
     }
   }

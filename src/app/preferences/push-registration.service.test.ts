@@ -125,7 +125,7 @@ describe('PushRegistrationService', () => {
     it.each([
       ['lookup', 0],
       ['read mark', 1],
-    ])('opens no browser when the %s fails after its attempts', async (_step, failingRequest) => {
+    ])('still opens the link when the %s fails after its attempts', async (_step, failingRequest) => {
       setUp();
       service.resumeAtLaunch('retailer.demo');
       client.handlers!.opened({ urlNavigation: 'https://portal.example.com/a', pushNotificationId: 9 });
@@ -140,7 +140,7 @@ describe('PushRegistrationService', () => {
         request[0].flush('down', { status: 503, statusText: 'Unavailable' });
         await settle();
       }
-      expect(goToUrl).not.toHaveBeenCalled();
+      expect(goToUrl.mock.calls.map((call) => call[0])).toEqual(['https://portal.example.com/a']);
       expect(navigate).not.toHaveBeenCalled();
     });
 
@@ -154,9 +154,10 @@ describe('PushRegistrationService', () => {
 
     it('reads the stored user at the tap in the standard variant', async () => {
       setUp({ username: 'someone.else' });
-      service.switchOn('someone.else');
+      const switched = service.switchOn('someone.else');
       await settle();
       http.expectOne(`${BACKEND}api/User`).flush(null);
+      await switched;
       store.values.set('username', 'retailer.demo');
       client.handlers!.opened({ urlNavigation: 'https://portal.example.com/a', pushNotificationId: 'n-3' });
       await answerLookupAndReadMark('n-3', 8);
@@ -217,7 +218,7 @@ describe('PushRegistrationService', () => {
     expect(store.writes).toEqual([]);
   });
 
-  it('enables push during set-up: start, "true" stored before the user is read, device registered', async () => {
+  it('enables push during set-up: start, permission, "true" stored, device registered', async () => {
     setUp();
     const username = await service.enableDuringSetup();
     expect(username).toBe('retailer.demo');
@@ -226,56 +227,93 @@ describe('PushRegistrationService', () => {
     const registration = http.expectOne(`${BACKEND}api/User`);
     expect(registration.request.method).toBe('PUT');
     expect(registration.request.body).toEqual({ QOVUserId: 'retailer.demo', OneSignalId: 'device-7' });
-    expect(client.calls).toEqual([`start ${APP_ID}`, 'getId']);
+    expect(client.calls).toEqual([`start ${APP_ID}`, 'requestPermission', 'getId']);
   });
 
-  it('switches on in order and stores "true" before the registration is answered', async () => {
+  it('stores and registers nothing during set-up when the phone refuses permission', async () => {
+    setUp({ username: 'retailer.demo', pushDisabled: 'false' });
+    client.permission = false;
+    expect(await service.enableDuringSetup()).toBeUndefined();
+    await settle();
+    expect(store.writes).toEqual([]);
+    http.expectNone(`${BACKEND}api/User`);
+  });
+
+  it('switches on in order, and stores "true" once the backend has the device', async () => {
     setUp();
-    service.switchOn('retailer.demo');
+    const switched = service.switchOn('retailer.demo');
+    await settle();
     expect(client.calls).toEqual([
       `start ${APP_ID}`,
       'optIn',
       'tags {"NotificationType":"Broadcast"}',
       'getId',
     ]);
+    expect(store.values.get('pushDisabled')).toBeUndefined();
+    const registration = http.expectOne(`${BACKEND}api/User`);
+    expect(registration.request.body).toEqual({ QOVUserId: 'retailer.demo', OneSignalId: 'device-7' });
+    registration.flush(null);
+    expect(await switched).toBe(true);
     expect(store.values.get('pushDisabled')).toBe('true');
-    await settle();
-    expect(http.expectOne(`${BACKEND}api/User`).request.body).toEqual({
-      QOVUserId: 'retailer.demo',
-      OneSignalId: 'device-7',
-    });
+  });
+
+  it('undoes the subscription and stores nothing when the backend refuses the device', async () => {
+    setUp({ username: 'retailer.demo', pushDisabled: 'false' });
+    const switched = service.switchOn('retailer.demo');
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await settle();
+      http.expectOne(`${BACKEND}api/User`).flush('down', { status: 503, statusText: 'Unavailable' });
+    }
+    expect(await switched).toBe(false);
+    expect(client.calls.slice(-1)).toEqual(['optOut']);
+    expect(store.writes).toEqual([]);
   });
 
   it('does not release the registration when the push client has no id yet', async () => {
     setUp();
     client.pushId = null;
-    service.switchOn('retailer.demo');
-    await settle();
+    expect(await service.switchOn('retailer.demo')).toBe(true);
     http.expectNone(`${BACKEND}api/User`);
   });
 
   it('switches off then on without touching a category preference', async () => {
     setUp({ username: 'retailer.demo', pushDisabled: 'true' });
-    await service.switchOff('retailer.demo');
+    const off = service.switchOff('retailer.demo');
+    await settle();
     expect(store.values.get('pushDisabled')).toBe('false');
     expect(client.calls).toEqual(['optOut']);
-    await settle();
     const release = http.expectOne(`${BACKEND}api/User`);
     expect(release.request.body).toEqual({ QOVUserId: 'retailer.demo', OneSignalId: null });
     release.flush(null);
-    service.switchOn('retailer.demo');
+    expect(await off).toBe(true);
+    const on = service.switchOn('retailer.demo');
     await settle();
     http.expectOne(`${BACKEND}api/User`).flush(null);
+    await on;
     http.expectNone(() => true);
+    expect(store.values.get('pushDisabled')).toBe('true');
+  });
+
+  it('puts push back on when the backend keeps the device at a switch-off', async () => {
+    setUp({ username: 'retailer.demo', pushDisabled: 'true' });
+    const off = service.switchOff('retailer.demo');
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await settle();
+      http.expectOne(`${BACKEND}api/User`).flush('down', { status: 503, statusText: 'Unavailable' });
+    }
+    expect(await off).toBe(false);
+    expect(client.calls).toEqual(['optOut', 'optIn']);
     expect(store.values.get('pushDisabled')).toBe('true');
   });
 
   it('makes no push client call, write or request in a desktop browser', async () => {
     setUp({ username: 'retailer.demo' }, false);
     service.resumeAtLaunch('retailer.demo');
-    service.switchOn('retailer.demo');
-    await service.switchOff('retailer.demo');
+    expect(await service.switchOn('retailer.demo')).toBe(true);
+    expect(await service.switchOff('retailer.demo')).toBe(true);
     expect(await service.enableDuringSetup()).toBe('');
+    expect(await service.askPermission()).toBe(true);
+    expect(await service.hasPermission()).toBeUndefined();
     await settle();
     expect(client.calls).toEqual([]);
     expect(store.writes).toEqual([]);

@@ -57,41 +57,97 @@ export class PushRegistrationService {
     this.startClient(username);
   }
 
-  /** Push step of the account set-up; answers the stored user name once the registration is issued. */
-  async enableDuringSetup(): Promise<string> {
+  /**
+   * Push step of the account set-up; answers the stored user name once the registration is issued, or
+   * nothing when the phone refuses notification permission (then nothing is stored or registered).
+   */
+  async enableDuringSetup(): Promise<string | undefined> {
     if (!this.platform.isNativeShell()) {
       return '';
     }
     await this.platform.ready();
-    this.startClient();
+    if (!(await this.askPermission())) {
+      return undefined;
+    }
     void this.store.setData('pushDisabled', 'true');
     const username = await storedUsername(this.store);
-    this.registerDevice(username);
+    void this.registerDevice(username);
     return username;
   }
 
-  switchOn(username: string): void {
+  /**
+   * Starts the push client and asks the phone for notification permission, which starting it alone
+   * does not do on iOS and on Android 13 and later. Off a phone there is nothing to ask.
+   */
+  async askPermission(): Promise<boolean> {
     if (!this.platform.isNativeShell()) {
-      return;
+      return true;
     }
     this.startClient();
-    this.pushClient.setSubscription(true);
-    this.pushClient.sendTags({ NotificationType: 'Broadcast' });
-    this.registerDevice(username);
-    void this.store.setData('pushDisabled', 'true');
+    try {
+      return await this.pushClient.requestPermission();
+    } catch (error) {
+      console.error('Asking for notification permission failed', error);
+      return false;
+    }
   }
 
-  /** Category preferences stay in the backend, so a later switch-on brings them back. */
-  async switchOff(username: string): Promise<void> {
+  /** Whether the phone allows notifications now; nothing when that cannot be told (or off a phone). */
+  async hasPermission(): Promise<boolean | undefined> {
     if (!this.platform.isNativeShell()) {
-      return;
+      return undefined;
+    }
+    try {
+      return await this.pushClient.hasPermission();
+    } catch (error) {
+      console.error('Reading the notification permission failed', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Answers whether push is on once the backend has the device; on a failure the subscription is
+   * undone and "true" is not stored, so the switch can show what holds.
+   */
+  async switchOn(username: string): Promise<boolean> {
+    if (!this.platform.isNativeShell()) {
+      return true;
+    }
+    try {
+      this.startClient();
+      this.pushClient.setSubscription(true);
+      this.pushClient.sendTags({ NotificationType: 'Broadcast' });
+      if (!(await this.registerDevice(username))) {
+        this.pushClient.setSubscription(false);
+        return false;
+      }
+    } catch (error) {
+      console.error('Switching push on failed', error);
+      return false;
+    }
+    return this.store.setData('pushDisabled', 'true');
+  }
+
+  /**
+   * Category preferences stay in the backend, so a later switch-on brings them back. Answers whether
+   * push is off; when the backend keeps the device, push is put back on as it was.
+   */
+  async switchOff(username: string): Promise<boolean> {
+    if (!this.platform.isNativeShell()) {
+      return true;
     }
     await this.platform.ready();
     void this.store.setData('pushDisabled', 'false');
-    this.pushClient.setSubscription(false);
-    this.userService.updateOneSignalId(username, null).subscribe({
-      error: (error: unknown) => console.error('Releasing the push device failed', error),
-    });
+    try {
+      this.pushClient.setSubscription(false);
+      await firstValueFrom(this.userService.updateOneSignalId(username, null), { defaultValue: undefined });
+      return true;
+    } catch (error) {
+      console.error('Releasing the push device failed', error);
+      this.pushClient.setSubscription(true);
+      void this.store.setData('pushDisabled', 'true');
+      return false;
+    }
   }
 
   /** `launchUsername` is given by the launch variant; the standard variant reads the user at the tap. */
@@ -102,24 +158,27 @@ export class PushRegistrationService {
     });
   }
 
-  private registerDevice(username: string): void {
+  /** False when the backend could not be told; true also when there is nothing to register yet. */
+  private async registerDevice(username: string): Promise<boolean> {
     if (username === '') {
       console.error('No stored user name; the push device is not registered');
-      return;
+      return false;
     }
-    this.pushClient
-      .getId()
-      .then((pushId) => {
-        // A missing id would release the user's registration instead of making one.
-        if (!pushId) {
-          console.error('The push client has no device id yet; the device is not registered');
-          return;
-        }
-        this.userService.updateOneSignalId(username, pushId).subscribe({
-          error: (error: unknown) => console.error('Registering the push device failed', error),
-        });
-      })
-      .catch((error: unknown) => console.error('Reading the push device id failed', error));
+    try {
+      const pushId = await this.pushClient.getId();
+      // A missing id would release the user's registration instead of making one.
+      if (!pushId) {
+        console.error('The push client has no device id yet; the device is not registered');
+        return true;
+      }
+      await firstValueFrom(this.userService.updateOneSignalId(username, pushId), {
+        defaultValue: undefined,
+      });
+      return true;
+    } catch (error) {
+      console.error('Registering the push device failed', error);
+      return false;
+    }
   }
 
   private async openNotification(additionalData: unknown, launchUsername?: string): Promise<void> {
@@ -143,8 +202,8 @@ export class PushRegistrationService {
       );
       await firstValueFrom(this.pushNotificationUserService.updateNotificationStatus(copy.id, true));
     } catch (error) {
-      console.error('Marking the tapped notification read failed; its link stays closed', error);
-      return;
+      // The user asked for the link; an unread mark is the smaller harm, so the mark is dropped.
+      console.error('Marking the tapped notification read failed; its link opens all the same', error);
     }
     const address = documentViewerLink(
       urlNavigation,

@@ -116,6 +116,18 @@ export class FakePushClient {
     this.calls.push('getId');
     return Promise.resolve(this.pushId);
   }
+
+  /** What the phone answers when asked for notification permission, and says of it later. */
+  permission = true;
+
+  requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return Promise.resolve(this.permission);
+  }
+
+  hasPermission(): Promise<boolean> {
+    return Promise.resolve(this.permission);
+  }
 }
 
 /** An in-app browser whose events the test fires. */

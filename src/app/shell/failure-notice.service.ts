@@ -3,6 +3,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 export const FAILURE_NOTICE_MS = 4000;
+/** Long enough to read how to allow notifications in the phone's settings. */
+export const PERMISSION_NOTICE_MS = 8000;
 
 /** Tells the user that something they did or asked for did not work, in a short toast. */
 @Injectable({ providedIn: 'root' })
@@ -11,12 +13,12 @@ export class FailureNotice {
   private readonly translate = inject(TranslateService);
 
   /** `key` is a translation key; shown above the tab bar where there is one, so it hides no tab. */
-  async show(key: string): Promise<void> {
+  async show(key: string, duration = FAILURE_NOTICE_MS): Promise<void> {
     try {
       const toast = await this.toastController.create({
         message: this.translate.instant(key),
         color: 'danger',
-        duration: FAILURE_NOTICE_MS,
+        duration,
         position: 'bottom',
         positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
       });
