@@ -135,6 +135,7 @@ test('Android on the real plugin code: sign-in, set-up, list, share, a link, dia
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => phone.browsers.at(-1)?.url).toContain('fuels/zendrel_NA/logout');
     await expect(page).toHaveURL(/\/mobile-login$/);
+    expect(phone.browsers.at(-1)).toMatchObject({ openedHidden: true, closed: true });
     await expect.poll(() => phone.sqlite.readStore('afterLogin')).toBe('false');
   });
 

@@ -68,7 +68,6 @@ export class JavaArgs {
 
 /** Cordova's PluginResult.Status. */
 export const STATUS = {
-  NO_RESULT: 0,
   OK: 1,
   CLASS_NOT_FOUND: 2,
   INVALID_ACTION: 7,

@@ -20,6 +20,7 @@ export interface OpenedBrowser {
   readonly target: string;
   readonly options: string;
   readonly scripts: string[];
+  readonly openedHidden: boolean;
   hidden: boolean;
   closed: boolean;
 }
@@ -131,7 +132,7 @@ export class FakeAndroidPhone {
 
   readonly capacitorPlugins: Readonly<Record<string, Readonly<Record<string, CapacitorMethod>>>> = {
     SplashScreen: {
-      show: () => this.chrome.push('splash shown'),
+      show: () => void this.chrome.push('splash shown'),
       hide: () => void this.chrome.push('splash hidden'),
     },
     StatusBar: {
@@ -246,12 +247,14 @@ export class FakeAndroidPhone {
   private inAppBrowser(action: string, args: JavaArgs, callback: CallbackContext): boolean {
     switch (action) {
       case 'open': {
+        const hidden = browserFeature(args.optString(2), 'hidden') === 'yes';
         const browser: OpenedBrowser = {
           url: args.getString(0),
           target: args.optString(1),
           options: args.optString(2),
           scripts: [],
-          hidden: /(^|,)hidden=yes/.test(args.optString(2)),
+          openedHidden: hidden,
+          hidden,
           closed: false,
         };
         this.browsers.push(browser);
@@ -294,4 +297,14 @@ export class FakeAndroidPhone {
     }
     this.browserEvents.success(event, true);
   }
+}
+
+// InAppBrowser.parseFeature: a switch's value other than "yes" or "no" counts as "yes".
+function browserFeature(features: string, name: string): string | undefined {
+  const value = features
+    .split(',')
+    .map((option) => option.split('='))
+    .find(([key]) => key?.trim() === name)?.[1]
+    ?.trim();
+  return value === undefined || value === 'yes' || value === 'no' ? value : 'yes';
 }
