@@ -92,7 +92,9 @@ async function main(): Promise<void> {
 
   console.log('\nList growth: appending and scaling page 50 against page 2');
   runBenchmark('npx', ['tsx', 'bench/list-growth.ts', '--www', APP_OUT]);
-  console.log('\nFill-in and memory, on an emulated Android phone against the local stand-ins');
+  console.log(
+    '\nFill-in, memory, taps and a list of 1,000 entries, on an emulated Android phone against the local stand-ins',
+  );
   runBenchmark('npx', ['playwright', 'test', '-c', 'bench/playwright.bench.config.ts'], {
     QOV_TEST_WWW: APP_OUT,
     ...PHONE_BENCH_PORTS,

@@ -1,0 +1,257 @@
+import { Page } from '@playwright/test';
+import { expect, test } from '../e2e/support/phone';
+import { median } from './startup';
+import { serveSyntheticPages, showPages, signedInPhone } from './synthetic-list';
+
+const REPEATS = 10;
+const ANSWER_LIMIT_MS = 100;
+const TASK_LIMIT_MS = 50;
+
+/** What a tap's effect looks like on screen, checked at every frame after the tap. */
+type Effect =
+  | { readonly shown: string }
+  | { readonly gone: string }
+  | { readonly changed: string; readonly read: 'class' | 'fontSize' };
+
+interface Answer {
+  /** From the tap's first event to the end of the frame that shows its effect. */
+  readonly toFrame: number;
+  /** The longest of the interaction's event timings (input delay, handlers and the next paint). */
+  readonly eventTiming: number;
+  /** The longest task of the page's main thread in that time (the browser reports those over 50 ms). */
+  readonly longestTask: number;
+}
+
+/**
+ * Arms the page for one tap: its first `from` event starts the clock, which stops at the end of the
+ * first frame in which the effect shows. Long tasks and event timings of that time are kept as well.
+ */
+function arm(page: Page, effect: Effect, from = 'pointerdown'): Promise<void> {
+  return page.evaluate(
+    ([effect, from]) => {
+      const probe = window as unknown as { tapAnswer?: Promise<Answer> };
+      const read = () => {
+        if (!('changed' in effect)) {
+          return '';
+        }
+        const element = document.querySelector<HTMLElement>(effect.changed);
+        return effect.read === 'class' ? (element?.className ?? '') : getComputedStyle(element!).fontSize;
+      };
+      const before = read();
+      const visible = (selector: string) => {
+        const element = document.querySelector(selector);
+        return element !== null && element.getBoundingClientRect().width > 0;
+      };
+      const shows = () =>
+        'shown' in effect
+          ? visible(effect.shown)
+          : 'gone' in effect
+            ? !visible(effect.gone)
+            : read() !== before;
+      const longTasks: PerformanceEntry[] = [];
+      const events: PerformanceEventTiming[] = [];
+      const tasks = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+      tasks.observe({ type: 'longtask' });
+      const timings = new PerformanceObserver((list) =>
+        events.push(...(list.getEntries() as PerformanceEventTiming[])),
+      );
+      timings.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+      probe.tapAnswer = new Promise<Answer>((resolve) => {
+        // An effect that never shows is a failed tap, not a hung benchmark.
+        const never = setTimeout(
+          () => resolve({ toFrame: Infinity, eventTiming: Infinity, longestTask: Infinity }),
+          5000,
+        );
+        addEventListener(
+          from,
+          (event) => {
+            const start = event.timeStamp;
+            const check = () => {
+              if (!shows()) {
+                requestAnimationFrame(check);
+                return;
+              }
+              // The frame is painted once the task after its animation-frame callbacks runs.
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const end = performance.now();
+                  clearTimeout(never);
+                  // Entries of the last frame arrive with the next one.
+                  requestAnimationFrame(() =>
+                    setTimeout(() => {
+                      tasks.disconnect();
+                      timings.disconnect();
+                      const inWindow = (entry: PerformanceEntry) =>
+                        entry.startTime + entry.duration > start && entry.startTime < end;
+                      resolve({
+                        toFrame: end - start,
+                        eventTiming: Math.max(
+                          0,
+                          ...events.filter((entry) => entry.startTime >= start - 1).map((e) => e.duration),
+                        ),
+                        longestTask: Math.max(
+                          0,
+                          ...longTasks.filter(inWindow).map((entry) => entry.duration),
+                        ),
+                      });
+                    }),
+                  );
+                }),
+              );
+            };
+            requestAnimationFrame(check);
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    [effect, from] as const,
+  );
+}
+
+async function answerOf(page: Page): Promise<Answer> {
+  return page.evaluate(() => (window as unknown as { tapAnswer: Promise<Answer> }).tapAnswer);
+}
+
+/** The centre of an element, read before the tap so the tap itself runs no script in the page. */
+async function centre(page: Page, selector: string, across = 0.5): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) {
+    throw new Error(`${selector} is not on screen`);
+  }
+  return { x: box.x + box.width * across, y: box.y + box.height / 2 };
+}
+
+async function tap(page: Page, selector: string, effect: Effect, across = 0.5): Promise<Answer> {
+  const at = await centre(page, selector, across);
+  await arm(page, effect);
+  await page.touchscreen.tap(at.x, at.y);
+  return answerOf(page);
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+}
+
+/** A visible Ionic page: created, not hidden and not waiting for its transition. */
+function screen(selector: string): string {
+  return `${selector}:not(.ion-page-hidden):not(.ion-page-invisible)`;
+}
+
+test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({ phone, request }) => {
+  const app = await signedInPhone(phone, request);
+  await serveSyntheticPages(app.page, 3);
+  await app.page.goto('/tabs/tab2');
+  await showPages(app.page, 1);
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Let the idle-time preloading of the other screens finish first.
+  await app.page.waitForTimeout(4000);
+  const page = app.page;
+  const answers = new Map<string, Answer[]>();
+  const record = async (name: string, measure: () => Promise<Answer>, reset: () => Promise<void>) => {
+    const list: Answer[] = [];
+    console.log(`  ${name}`);
+    for (let run = 0; run < REPEATS; run++) {
+      list.push(await measure());
+      await reset();
+    }
+    answers.set(name, list);
+  };
+
+  await record(
+    'opening the category sheet',
+    () => tap(page, '#menu', { shown: 'ion-action-sheet:not(.overlay-hidden) .action-sheet-group' }),
+    async () => {
+      await page.keyboard.press('Escape');
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    },
+  );
+  await record(
+    'choosing a category (skeleton shown)',
+    async () => {
+      await page.locator('#menu').click();
+      await page.locator('ion-action-sheet .action-sheet-button').nth(1).waitFor();
+      await settled(page);
+      return tap(page, 'ion-action-sheet .action-sheet-button >> nth=1', {
+        shown: 'app-tab2 ion-skeleton-text',
+      });
+    },
+    async () => {
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+      await showPages(page, 1);
+    },
+  );
+  const tabs: Answer[] = [];
+  for (let run = 0; run < REPEATS / 2; run++) {
+    tabs.push(await tap(page, '#tabSettings', { shown: screen('app-settings') }));
+    await settled(page);
+    tabs.push(await tap(page, '#tabNotifications', { shown: screen('app-tab2') }));
+    await showPages(page, 1);
+    await settled(page);
+  }
+  answers.set('switching between the two tabs', tabs);
+
+  await tap(page, '#tabSettings', { shown: screen('app-settings') });
+  await settled(page);
+  for (const [row, selector] of [
+    ['#pushRow', 'app-push-notification-type-settings'],
+    ['#contactRow', 'app-contact-centers'],
+    ['#textSizeRow', 'app-text-size'],
+  ] as const) {
+    await record(
+      `opening ${selector}`,
+      () => tap(page, row, { shown: screen(selector) }),
+      async () => {
+        await settled(page);
+        await page.goBack();
+        await page.locator(screen('app-settings')).waitFor();
+        await settled(page);
+      },
+    );
+  }
+
+  await page.locator('#pushRow').click();
+  const toggle = 'app-push-notification-type-settings app-category-switch-list ion-toggle';
+  await page.locator(toggle).first().waitFor();
+  await settled(page);
+  await record(
+    'moving a category switch',
+    () => tap(page, toggle, { changed: toggle, read: 'class' }),
+    () => page.waitForTimeout(800),
+  );
+  await page.goBack();
+  await page.locator(screen('app-settings')).waitFor();
+  await page.locator('#textSizeRow').click();
+  await page.locator(screen('app-text-size')).waitFor();
+  await settled(page);
+  // No size is stored, so the knob starts at the left end: the first tap goes to the right.
+  let across = 0.1;
+  await record(
+    'moving the text-size slider',
+    () => {
+      across = across > 0.5 ? 0.1 : 0.9;
+      return tap(page, '#textSizeRange', { changed: 'app-text-size .adjust-text', read: 'fontSize' }, across);
+    },
+    () => settled(page),
+  );
+
+  let worstOverall = 0;
+  let longestTask = 0;
+  console.log(`taps at 4x CPU slow-down, ${REPEATS} each (ms): median, worst; longest task`);
+  for (const [name, list] of answers) {
+    const times = list.map((answer) => Math.max(answer.toFrame, answer.eventTiming));
+    const worst = Math.max(...times);
+    const task = Math.max(...list.map((answer) => answer.longestTask));
+    worstOverall = Math.max(worstOverall, worst);
+    longestTask = Math.max(longestTask, task);
+    console.log(
+      `  ${name.padEnd(52)} ${median(times).toFixed(0).padStart(5)} ${worst.toFixed(0).padStart(5)}; ${task.toFixed(0)}`,
+    );
+  }
+  console.log(
+    `FIGURE taps: worst ${worstOverall.toFixed(0)} ms to the frame showing the effect, longest task ${longestTask.toFixed(0)} ms (goal < ${ANSWER_LIMIT_MS} ms, no task over ${TASK_LIMIT_MS} ms)`,
+  );
+  expect(worstOverall).toBeLessThan(ANSWER_LIMIT_MS);
+  expect(longestTask).toBeLessThanOrEqual(TASK_LIMIT_MS);
+});
