@@ -183,3 +183,34 @@ test.describe('the notification list in a desktop browser', () => {
     expect(JSON.parse(mark!.body)).toEqual({ read: true, id: linked.id });
   });
 });
+
+test.describe('a wide desktop window', () => {
+  test('keeps the list and the tab bar in a centred 720 px column, with one toast at a time above the tab bar', async ({
+    desktop,
+    request,
+  }) => {
+    const all = await backendList(request, 'retailer.demo');
+    const app = await desktop.start({ viewport: { width: 1600, height: 900 } });
+    await signedIn(app.page);
+    const tabBar = app.page.locator('app-tabs ion-tab-bar');
+    const bar = (await tabBar.boundingBox())!;
+    expect(bar.width).toBe(720);
+    expect(bar.x).toBe((1600 - 720) / 2);
+    expect((await rows(app.page).first().boundingBox())!.width).toBeLessThanOrEqual(720);
+
+    const toasts = app.page.locator('ion-toast:not(.overlay-hidden)');
+    for (const entry of all.slice(0, 2)) {
+      const row = rowTitled(app.page, entry.title);
+      await swipe(row, 'end');
+      await row.locator('ion-item-option[color="danger"]').click();
+      await expect(rowTitled(app.page, entry.title)).toHaveCount(0);
+    }
+    // The second deletion's toast took the place of the first, whose deletion went ahead at once.
+    await expect(toasts).toHaveCount(1);
+    await expect
+      .poll(async () => (await backendRequests(request)).filter((entry) => entry.method === 'DELETE').length)
+      .toBe(1);
+    const toast = (await toasts.locator('.toast-wrapper').boundingBox())!;
+    expect(toast.y + toast.height).toBeLessThanOrEqual(bar.y);
+  });
+});

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OneToastController, REPLACED_ROLE } from '../shell/one-toast.controller';
 import { PushNotificationService } from '../backend/push-notification.service';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { NotificationListItem } from '../backend/records';
@@ -61,7 +61,7 @@ describe('NotificationActions', () => {
         NotificationActions,
         { provide: PushNotificationService, useValue: backend },
         { provide: PushNotificationUserService, useValue: users },
-        { provide: ToastController, useValue: toasts },
+        { provide: OneToastController, useValue: toasts },
         { provide: SharingAdapter, useValue: sharing },
         { provide: NotificationLinkOpener, useValue: links },
         { provide: FailureNotice, useValue: notices },
@@ -123,16 +123,20 @@ describe('NotificationActions', () => {
       expect(users.deletions).toEqual([]);
     });
 
-    it('sends one deletion when the toast runs out, and leaves the list alone', async () => {
-      const rows = await show([listItem({ id: 1 }), listItem({ id: 2 })]);
-      const outcome = actions.deleteNotification(rows[0], texts);
-      await flush();
-      toasts.shown()[0].close('timeout');
-      expect(await outcome).toBe('deleted');
-      expect(users.deletions).toEqual([1]);
-      expect(ids()).toEqual([2]);
-      expect(toasts.shown()).toHaveLength(1);
-    });
+    // A newer toast in its place (another deletion, a failure notice) ends the undo as running out does.
+    it.each(['timeout', REPLACED_ROLE])(
+      'sends one deletion when the toast closes as %s, and leaves the list alone',
+      async (role) => {
+        const rows = await show([listItem({ id: 1 }), listItem({ id: 2 })]);
+        const outcome = actions.deleteNotification(rows[0], texts);
+        await flush();
+        toasts.shown()[0].close(role);
+        expect(await outcome).toBe('deleted');
+        expect(users.deletions).toEqual([1]);
+        expect(ids()).toEqual([2]);
+        expect(toasts.shown()).toHaveLength(1);
+      },
+    );
 
     it('runs a toast per deletion, so two deletions send two requests', async () => {
       const rows = await show([listItem({ id: 1 }), listItem({ id: 2 }), listItem({ id: 3 })]);

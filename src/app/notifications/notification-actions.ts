@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+
 import { firstValueFrom } from 'rxjs';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { NotificationListItem } from '../backend/records';
 import { SharingAdapter } from '../device/sharing';
 import { FailureNotice } from '../shell/failure-notice.service';
+import { OneToastController, REPLACED_ROLE } from '../shell/one-toast.controller';
 import { TranslationTable } from '../shell/translation-tables';
 import { NotificationEntry, NotificationFeed } from './notification-feed';
 import { NotificationLinkOpener } from './notification-link';
@@ -23,17 +24,12 @@ export function withoutTags(message: string): string {
   return message.replace(/<[^>]*>/g, '');
 }
 
-/** Above the tab bar, so a pending toast does not stop the user from leaving the list. */
-function tabBar(): HTMLElement | undefined {
-  return document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined;
-}
-
 /** Marking, deleting with undo, sharing and opening one entry of the list. */
 @Injectable()
 export class NotificationActions {
   private readonly feed = inject(NotificationFeed);
   private readonly pushNotificationUserService = inject(PushNotificationUserService);
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = inject(OneToastController);
   private readonly sharing = inject(SharingAdapter);
   private readonly links = inject(NotificationLinkOpener);
   private readonly failureNotice = inject(FailureNotice);
@@ -55,7 +51,7 @@ export class NotificationActions {
     return position < 0 ? 'closed' : this.presentToast(entry, position, texts);
   }
 
-  /** Each deletion has its own toast and timer, so several can run at once. */
+  /** Each deletion has its own toast; a later toast replaces it, which commits the deletion. */
   async presentToast(
     entry: NotificationEntry,
     position: number,
@@ -67,7 +63,6 @@ export class NotificationActions {
         color: 'danger',
         duration: DELETE_TOAST_MS,
         position: 'bottom',
-        positionAnchor: tabBar(),
         buttons: [{ text: texts['undo'] ?? 'undo', role: 'cancel' }],
       });
       await toast.present();
@@ -77,7 +72,8 @@ export class NotificationActions {
         await this.presentUndone(texts).catch((error: unknown) => console.error('Undo toast', error));
         return 'undone';
       }
-      if (role === 'timeout') {
+      // A newer toast in its place ends the chance to undo, as running out does.
+      if (role === 'timeout' || role === REPLACED_ROLE) {
         return await this.sendDeletion(entry, position);
       }
     } catch (error) {
@@ -125,7 +121,6 @@ export class NotificationActions {
       color: 'success',
       duration: UNDONE_TOAST_MS,
       position: 'bottom',
-      positionAnchor: tabBar(),
     });
     await toast.present();
   }

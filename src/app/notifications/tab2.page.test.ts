@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OneToastController } from '../shell/one-toast.controller';
 import type { ActionSheetOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -140,7 +140,7 @@ describe('Tab2Page', () => {
         { provide: DevicePlatform, useValue: platform },
         { provide: TextSizeService, useValue: textSize },
         { provide: ActionSheetController, useValue: sheets },
-        { provide: ToastController, useValue: toasts },
+        { provide: OneToastController, useValue: toasts },
         { provide: ForegroundReturn, useValue: foreground },
         { provide: Walkthrough, useValue: walkthrough },
         { provide: NotificationLinkOpener, useValue: { open: async () => undefined } },

@@ -1,4 +1,4 @@
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OneToastController } from '../shell/one-toast.controller';
 import type { ToastOptions } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { PushNotificationService } from '../backend/push-notification.service';
@@ -128,7 +128,7 @@ export interface FakeToast {
   close(role: string | undefined): void;
 }
 
-export class FakeToastController implements Pick<ToastController, 'create'> {
+export class FakeToastController implements Pick<OneToastController, 'create'> {
   readonly toasts: FakeToast[] = [];
 
   async create(options: ToastOptions = {}): Promise<HTMLIonToastElement> {

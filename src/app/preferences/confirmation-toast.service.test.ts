@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OneToastController } from '../shell/one-toast.controller';
 import { ConfirmationToastService } from './confirmation-toast.service';
 import { FakeToastController } from './test-doubles';
 
@@ -16,7 +16,7 @@ describe('ConfirmationToastService', () => {
     undo.mockReset();
     toasts = new FakeToastController();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: ToastController, useValue: toasts }],
+      providers: [provideZonelessChangeDetection(), { provide: OneToastController, useValue: toasts }],
     });
     service = TestBed.inject(ConfirmationToastService);
   });
@@ -69,6 +69,14 @@ describe('ConfirmationToastService', () => {
       expect(toasts.toasts[1]).toMatchObject({ presented: false, removed: true });
     },
   );
+
+  it('commits at once when a newer toast takes its place', async () => {
+    await present(true);
+    toasts.toasts[0].replace();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(undo).not.toHaveBeenCalled();
+  });
 
   it('an undo shows the confirmation, runs the undo action and never commits', async () => {
     await present();

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+
+import { OneToastController, REPLACED_ROLE } from '../shell/one-toast.controller';
 
 export interface ConfirmationToastDurations {
   /** How long a change can be undone before it is committed. */
@@ -31,7 +32,7 @@ export interface ConfirmationToast {
  */
 @Injectable({ providedIn: 'root' })
 export class ConfirmationToastService {
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = inject(OneToastController);
   private readonly durations = inject(CONFIRMATION_TOAST_DURATIONS);
 
   async present(toast: ConfirmationToast): Promise<void> {
@@ -55,7 +56,7 @@ export class ConfirmationToastService {
         return;
       }
       undone.remove();
-      if (role === 'timeout' && toast.commitOnTimeout) {
+      if ((role === 'timeout' || role === REPLACED_ROLE) && toast.commitOnTimeout) {
         toast.commit?.();
       }
     });

@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OneToastController } from '../shell/one-toast.controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { CommonService } from '../shell/common.service';
@@ -58,7 +58,7 @@ describe('notification settings screen', () => {
         provideHttpClientTesting(),
         ...deviceProviders(store, new FakePlatform(true)),
         pushClientProvider(client),
-        { provide: ToastController, useValue: toasts },
+        { provide: OneToastController, useValue: toasts },
         { provide: NavController, useValue: {} },
         { provide: Router, useValue: { navigate: () => Promise.resolve(true) } },
         { provide: CommonService, useValue: {} },

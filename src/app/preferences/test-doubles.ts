@@ -10,6 +10,7 @@ import { BrowserEvent, BrowserEventType, BrowserHandle } from '../device/in-app-
 import { PushClientAdapter, PushHandlers } from '../device/push-client';
 import { Configuration } from '../shell/configuration';
 import { StoreService, StoredValue } from '../shell/store.service';
+import { REPLACED_ROLE } from '../shell/one-toast.controller';
 
 export const BACKEND = 'http://backend.test/';
 
@@ -203,6 +204,11 @@ export class FakeToast {
 
   tapUndo(): void {
     this.close({ role: 'cancel' });
+  }
+
+  /** A newer toast took its place. */
+  replace(): void {
+    this.close({ role: REPLACED_ROLE });
   }
 
   onDidDismiss(): Promise<{ role?: string }> {

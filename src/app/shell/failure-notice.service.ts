@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OneToastController } from './one-toast.controller';
 import { TranslateService } from '@ngx-translate/core';
 
 export const FAILURE_NOTICE_MS = 4000;
@@ -9,10 +9,10 @@ export const PERMISSION_NOTICE_MS = 8000;
 /** Tells the user that something they did or asked for did not work, in a short toast. */
 @Injectable({ providedIn: 'root' })
 export class FailureNotice {
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = inject(OneToastController);
   private readonly translate = inject(TranslateService);
 
-  /** `key` is a translation key; shown above the tab bar where there is one, so it hides no tab. */
+  /** `key` is a translation key. */
   async show(key: string, duration = FAILURE_NOTICE_MS): Promise<void> {
     try {
       const toast = await this.toastController.create({
@@ -20,7 +20,6 @@ export class FailureNotice {
         color: 'danger',
         duration,
         position: 'bottom',
-        positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
       });
       await toast.present();
     } catch (error) {
