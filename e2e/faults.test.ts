@@ -1,7 +1,14 @@
 import { Page } from '@playwright/test';
 import { backend, signedInStore, watch } from './bad-input-steps';
 import { backendList, listPages, rowTitled, rows, scrollToEnd, swipe } from './notifications-steps';
-import { alertMessages, backendRequests, dismissAlert, resetStandIns, signIn } from './signin-steps';
+import {
+  SIGN_IN_MESSAGES,
+  alertMessages,
+  backendRequests,
+  dismissAlert,
+  resetStandIns,
+  signIn,
+} from './signin-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
@@ -124,7 +131,7 @@ test.describe('the identity provider down', () => {
     const watched = watch(app.page);
     await backend(request, `${TEST_URLS.identityProvider}__control/fail`, 'POST', { count: 1, status: 503 });
     await signIn(app.page, 'retailer.demo', 'Fuel2026!');
-    await expect(alertMessages(app.page)).toHaveCount(1);
+    await expect(alertMessages(app.page)).toHaveText([SIGN_IN_MESSAGES.unreachable]);
     await dismissAlert(app.page);
     await expect(app.page).toHaveURL(/\/mobile-login$/);
     expect(await app.readStore('username')).toBeUndefined();
@@ -133,7 +140,7 @@ test.describe('the identity provider down', () => {
 
     app.failNext('nativeHttp', 'The Internet connection appears to be offline.');
     await signIn(app.page, 'retailer.demo', 'Fuel2026!');
-    await expect(alertMessages(app.page)).toHaveCount(1);
+    await expect(alertMessages(app.page)).toHaveText([SIGN_IN_MESSAGES.unreachable]);
     await dismissAlert(app.page);
     expect(app.secureStorage.read('password')).toBeUndefined();
 
@@ -143,7 +150,7 @@ test.describe('the identity provider down', () => {
     expect(watched.errors).toEqual([]);
   });
 
-  test('a backend that is down after the identity provider said yes leaves the sign-in screen usable', async ({
+  test('a backend that is down after the identity provider said yes says so and leaves the sign-in screen usable', async ({
     desktop,
     request,
   }) => {
@@ -154,6 +161,8 @@ test.describe('the identity provider down', () => {
     await expect
       .poll(async () => (await backendRequests(request)).filter((e) => e.status === 502).length)
       .toBe(3);
+    await expect(alertMessages(page)).toHaveText([SIGN_IN_MESSAGES.linkFailed]);
+    await dismissAlert(page);
     await expect(page).toHaveURL(/\/mobile-login$/);
     await expect(page.locator('#ping-button')).toBeEnabled();
     await signIn(page, 'retailer.demo', 'Fuel2026!');

@@ -48,20 +48,32 @@ test.describe('sign-in route', () => {
 
 test.describe('start-up guard', () => {
   const cases: { stored: Record<string, StoredValue>; lands: string; why: string }[] = [
-    { stored: {}, lands: 'welcome', why: 'a fresh installation' },
-    { stored: { isNewUser: 'false' }, lands: 'welcome', why: 'the text "false"' },
-    { stored: { isNewUser: false }, lands: 'tabs/tab2', why: 'the boolean false' },
+    { stored: {}, lands: 'mobile-login', why: 'a fresh installation' },
+    { stored: { signedIn: 'true' }, lands: 'welcome', why: 'a first sign-in' },
+    { stored: { signedIn: 'true', isNewUser: 'false' }, lands: 'welcome', why: 'the text "false"' },
+    { stored: { signedIn: 'true', isNewUser: false }, lands: 'tabs/tab2', why: 'the boolean false' },
+    {
+      stored: { mobileToken: 'tok', isNewUser: false },
+      lands: 'tabs/tab2',
+      why: 'an earlier version signed in',
+    },
+    { stored: { signedIn: 'false', isNewUser: false }, lands: 'mobile-login', why: 'a sign-out' },
   ];
   for (const { stored, lands, why } of cases) {
     test(`a phone with ${why} lands on ${lands}`, async ({ phone }) => {
       const { page } = await phone.start({ stored, path: '/tabs/tab2' });
       await expect(page).toHaveURL(new RegExp(`/${lands}$`));
-      await expect(page.locator(lands === 'welcome' ? 'app-welcome' : 'app-tab2')).toBeVisible();
+      const screens: Record<string, string> = {
+        welcome: 'app-welcome',
+        'tabs/tab2': 'app-tab2',
+        'mobile-login': 'app-mobile-login',
+      };
+      await expect(page.locator(screens[lands])).toBeVisible();
     });
   }
 
   test('a desktop browser reaches the tab screens whatever isNewUser holds', async ({ desktop }) => {
-    const { page } = await desktop.start({ path: '/tabs/tabSettings' });
+    const { page } = await desktop.start({ stored: { signedIn: 'true' }, path: '/tabs/tabSettings' });
     await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
     await expect(page.locator('app-tabs app-settings')).toBeVisible();
     await page.goto('/tabs/tab2');
@@ -120,7 +132,10 @@ test.describe('start-up on a phone', () => {
 
 test.describe('tab bar', () => {
   test('the labels follow the stored language', async ({ desktop }) => {
-    const { page } = await desktop.start({ stored: { language: 'es' }, path: '/tabs/tab2' });
+    const { page } = await desktop.start({
+      stored: { signedIn: 'true', language: 'es' },
+      path: '/tabs/tab2',
+    });
     const labels = page.locator('app-tabs ion-tab-bar .bottom-label');
     await expect(labels).toHaveText(['QOV', 'Notificaciones', 'Ajustes']);
   });
@@ -134,7 +149,7 @@ test.describe('tab bar', () => {
   for (const { size, label, icon } of sizes) {
     test(`text size ${size ?? 'absent'} gives labels of ${label}`, async ({ desktop }) => {
       const { page } = await desktop.start({
-        stored: size ? { sizePreference: size } : {},
+        stored: size ? { signedIn: 'true', sizePreference: size } : { signedIn: 'true' },
         path: '/tabs/tab2',
       });
       await expect.poll(() => fontSize(page, 'app-tabs .bottom-label')).toEqual([label, label, label]);
@@ -170,7 +185,7 @@ test.describe('route table', () => {
   ];
 
   test('every path shows its screen', async ({ desktop }) => {
-    const { page } = await desktop.start({ stored: { username: 'retailer.demo' } });
+    const { page } = await desktop.start({ stored: { username: 'retailer.demo', signedIn: 'true' } });
     for (const [path, selector] of routes) {
       await page.goto(path);
       await expect(page.locator(selector).first(), path).toBeAttached();
@@ -198,6 +213,14 @@ test.describe('settings file', () => {
       message: /"pushAppId" is missing/,
     },
     { name: 'holds an array', answer: { status: 200, body: '[]' }, message: /not a JSON object/ },
+    {
+      name: 'sends the token over plain http to an outside host',
+      answer: {
+        status: 200,
+        body: JSON.stringify({ ...testDeploymentSettings(), backendBaseUrl: 'http://backend.example.com/' }),
+      },
+      message: /"backendBaseUrl" must be an https address/,
+    },
   ];
   for (const { name, answer, message } of faults) {
     test(`a settings file that ${name} shows why the app cannot start`, async ({ page }) => {

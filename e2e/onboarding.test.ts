@@ -113,7 +113,7 @@ test('a swipe to the categories without push shows no list; "Setup Complete" onl
 });
 
 test('"Get Started" lets the tabs through at once and on every later start', async ({ phone }) => {
-  const app = await phone.start({ path: '/tabs/tab2' });
+  const app = await phone.start({ path: '/tabs/tab2', stored: { signedIn: 'true' } });
   await expect(app.page).toHaveURL(/\/welcome$/);
   await app.page.locator('#getStarted').click();
   await expect(app.page.locator('app-tabs app-tab2')).toBeVisible();

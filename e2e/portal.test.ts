@@ -1,11 +1,16 @@
 import { Request } from '@playwright/test';
 import { TEST_URLS } from './support/ports';
 import { PhoneHarness, expect, test } from './support/phone';
-import { resetStandIns } from './signin-steps';
+import { LOOKALIKE_FORM, resetStandIns, typedInto } from './signin-steps';
 
 const PORTAL = TEST_URLS.portal;
-const PORTAL_DOMAIN = `localhost:${new URL(PORTAL).port}`;
-const SIGNED_IN = { username: 'retailer.demo', isNewUser: false, currentBuild: '7.1.0' } as const;
+const PORTAL_DOMAIN = `portal.localhost:${new URL(PORTAL).port}`;
+const SIGNED_IN = {
+  username: 'retailer.demo',
+  signedIn: 'true',
+  isNewUser: false,
+  currentBuild: '7.1.0',
+} as const;
 
 /** The sign-on form as it is posted: what the page's widget took from the fields' "input" events. */
 function signOnPosts(app: PhoneHarness): URLSearchParams[] {
@@ -22,16 +27,6 @@ async function openPortalTab(app: PhoneHarness) {
   await app.page.locator('#tabQOVWeb').click();
   return app.waitForBrowser({ url: PORTAL });
 }
-
-/** A page outside the portal that carries the sign-on form's ids, and reports what was typed into it. */
-const LOOKALIKE_FORM = `<!doctype html><title>Sign In</title>
-<form id="f"><input id="okta-signin-username"><input id="okta-signin-password" type="password">
-<input id="okta-signin-submit" type="submit"></form>
-<script>
-  window.typed = [];
-  document.addEventListener('input', (event) => window.typed.push(event.target.id));
-  document.getElementById('f').addEventListener('submit', (event) => { event.preventDefault(); window.typed.push('submit'); });
-</script>`;
 
 test.beforeEach(async ({ request }) => {
   await resetStandIns(request);
@@ -138,7 +133,7 @@ test.describe('the portal tab on Android', () => {
       await browser.followLink(address);
       await browser.waitForEvent('loadstop', { url: 'outside.test', after: stops });
       await browser.page.waitForTimeout(1500);
-      expect(await browser.page.evaluate(() => (window as unknown as { typed: string[] }).typed)).toEqual([]);
+      expect(await typedInto(browser.page)).toEqual([]);
     }
     expect(browser.scripts).toHaveLength(scripts);
   });

@@ -1,19 +1,38 @@
-import { BrowserContext, Page } from '@playwright/test';
-import { dismissAlert, everythingStored, resetStandIns, signIn } from './signin-steps';
+import { BrowserContext } from '@playwright/test';
+import { dismissAlert, everythingStored, resetStandIns, signIn, signOut } from './signin-steps';
 import { rows } from './notifications-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
 const PASSWORD = 'Fuel2026!';
 
+interface Recorded {
+  readonly lines: string[];
+  readonly urls: string[];
+  /** Requests that carried a bearer token, by address. */
+  readonly bearers: string[];
+}
+
 /** Every console line and every requested address of every page of the context, in-app browsers included. */
-function record(context: BrowserContext): { readonly lines: string[]; readonly urls: string[] } {
+function record(context: BrowserContext): Recorded {
   const lines: string[] = [];
   const urls: string[] = [];
+  const bearers: string[] = [];
   context.on('console', (message) => lines.push(message.text()));
-  context.on('request', (request) => urls.push(request.url()));
+  context.on('request', (request) => {
+    urls.push(request.url());
+    if (/^Bearer /.test(request.headers()['authorization'] ?? '')) {
+      bearers.push(request.url());
+    }
+  });
   context.on('page', (page) => page.on('framenavigated', (frame) => urls.push(frame.url())));
-  return { lines, urls };
+  return { lines, urls, bearers };
+}
+
+/** The token goes to the backend and nowhere else: not to the app's own files, not to the portal. */
+function expectTokenOnlyToBackend(seen: Recorded): void {
+  expect(seen.bearers.length).toBeGreaterThan(0);
+  expect(seen.bearers.filter((url) => !url.startsWith(TEST_URLS.backend))).toEqual([]);
 }
 
 /** The secret in none of its plain or encoded forms. */
@@ -21,14 +40,6 @@ function expectAbsent(texts: readonly string[], secret: string, what: string): v
   const forms = [secret, encodeURIComponent(secret), btoa(secret)];
   const hits = texts.filter((text) => forms.some((form) => text.includes(form)));
   expect(hits, `${what} holding the secret`).toEqual([]);
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.locator('#tab-button-tabSettings').click();
-  await page.locator('#logoutRow').click();
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(page).toHaveURL(/\/mobile-login$/);
-  await expect(page.locator('#ping-button')).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -67,7 +78,10 @@ test.describe('the password and the token stay out of logs, storage and addresse
         await expect.poll(() => app.browsers().every((browser) => browser.isClosed())).toBe(true);
       }
 
+      // Kept for the biometric sign-in; the token goes with the session.
       expect(app.secureStorage.read('password')).toBe(PASSWORD);
+      expect(await app.readStore('mobileToken')).toBeUndefined();
+      expectTokenOnlyToBackend(seen);
       expectAbsent(seen.lines, PASSWORD, 'console lines');
       expectAbsent([await everythingStored(app.page)], PASSWORD, 'the app origin storage');
       expectAbsent(seen.urls, PASSWORD, 'addresses');
@@ -98,6 +112,8 @@ test.describe('the password and the token stay out of logs, storage and addresse
     await expect(rows(page)).toHaveCount(10);
     const token = String(await readStore('mobileToken'));
     await signOut(page);
+    expect(await readStore('mobileToken')).toBeUndefined();
+    expectTokenOnlyToBackend(seen);
 
     const stored = await everythingStored(page);
     for (const secret of [PASSWORD, 'Apac2026!', 'Wrong0!', 'Wrong4!']) {

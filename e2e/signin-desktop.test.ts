@@ -1,10 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { TEST_URLS } from './support/ports';
 import { expect, test } from './support/phone';
-import { alertMessages, backendRequests, everythingStored, resetStandIns, signIn } from './signin-steps';
+import {
+  SIGN_IN_MESSAGES,
+  alertMessages,
+  backendRequests,
+  everythingStored,
+  resetStandIns,
+  signIn,
+} from './signin-steps';
 
-const WRONG = 'You have entered an incorrect username or password, please try again';
-const LOCKED = 'Your account is locked, please contact our support team';
+const { wrongPassword: WRONG, locked: LOCKED } = SIGN_IN_MESSAGES;
 
 test.beforeEach(async ({ request }) => {
   await resetStandIns(request);
@@ -43,13 +49,30 @@ test.describe('sign-in in a desktop browser', () => {
       why: 'an account that needs a second factor',
       username: 'mfa.demo',
       password: 'Mfa2026!',
-      message: WRONG,
+      message: SIGN_IN_MESSAGES.secondFactor,
     },
-    { why: 'an expired password', username: 'expired.demo', password: 'Expired2026!', message: WRONG },
+    {
+      why: 'an expired password',
+      username: 'expired.demo',
+      password: 'Expired2026!',
+      message: SIGN_IN_MESSAGES.passwordExpired,
+    },
+    {
+      why: 'the identity provider down',
+      username: 'retailer.demo',
+      password: 'Fuel2026!',
+      message: SIGN_IN_MESSAGES.unreachable,
+      down: true,
+    },
     { why: 'a locked account', username: 'latam.demo', password: 'Latam2026!', message: LOCKED, lock: true },
   ];
-  for (const { why, username, password, message, lock } of refused) {
+  for (const { why, username, password, message, lock, down } of refused) {
     test(`${why} sees only its alert and nothing is stored`, async ({ desktop, request }) => {
+      if (down) {
+        await request.post(`${TEST_URLS.identityProvider}__control/fail`, {
+          data: { count: 1, status: 503 },
+        });
+      }
       if (lock) {
         for (let attempt = 0; attempt < 5; attempt += 1) {
           await request.post(`${TEST_URLS.identityProvider}api/v1/authn`, {

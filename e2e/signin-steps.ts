@@ -1,6 +1,18 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
+import en from '../src/assets/i18n/en.json';
 import { sqliteTexts } from './support/phone-sqlite';
 import { TEST_URLS } from './support/ports';
+
+/** The sign-in's messages as the English table words them. */
+export const SIGN_IN_MESSAGES = {
+  wrongPassword: en.wrong_password,
+  locked: en.locked,
+  secondFactor: en.second_factor,
+  passwordExpired: en.password_expired,
+  unreachable: en.signin_unreachable,
+  linkFailed: en.link_failed,
+  sessionEnded: en.session_ended,
+} as const;
 
 export interface LoggedRequest {
   readonly method: string;
@@ -29,6 +41,30 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.locator('#username').fill(username);
   await page.locator('#password').fill(password);
   await page.locator('#ping-button').click();
+}
+
+/** Signs out from the settings tab and waits for the sign-in screen the reload leads to. */
+export async function signOut(page: Page): Promise<void> {
+  await page.locator('#tab-button-tabSettings').click();
+  await page.locator('#logoutRow').click();
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(page).toHaveURL(/\/mobile-login$/);
+  await expect(page.locator('#ping-button')).toBeVisible();
+}
+
+/** A page outside the portal that carries the sign-on form's ids, and reports what was typed into it. */
+export const LOOKALIKE_FORM = `<!doctype html><title>Sign In</title>
+<form id="f"><input id="okta-signin-username"><input id="okta-signin-password" type="password">
+<input id="okta-signin-submit" type="submit"></form>
+<script>
+  window.typed = [];
+  document.addEventListener('input', (event) => window.typed.push(event.target.id));
+  document.getElementById('f').addEventListener('submit', (event) => { event.preventDefault(); window.typed.push('submit'); });
+</script>`;
+
+/** What was typed into a `LOOKALIKE_FORM` page. */
+export function typedInto(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { typed: string[] }).typed);
 }
 
 /** The messages of the alerts on screen. */

@@ -110,4 +110,19 @@ describe('apiRequestInterceptor', () => {
     expect(seen).toEqual([null, 'Bearer tok-2', 'Bearer tok-3']);
     expect(store.reads).toBe(3);
   });
+
+  it.each([
+    ['the translation files of the app', './assets/i18n/en.json'],
+    ['another site', 'https://cdn.example/file.json'],
+    ['a host that begins like the backend', 'https://backend.example.evil/api/version'],
+  ])('leaves requests to %s as they are, without the token', async (_, url) => {
+    const { http, httpMock, store } = setUp('tok-1');
+    const answer = firstValueFrom(http.get(url, { headers: { Accept: 'application/json' } }));
+
+    const request = httpMock.expectOne(url);
+    expect(headerList(request.request.headers)).toEqual([['Accept', 'application/json']]);
+    request.flush({});
+    await answer;
+    expect(store.reads).toBe(0);
+  });
 });

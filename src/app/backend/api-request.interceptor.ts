@@ -1,7 +1,11 @@
-import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
+import { HttpContextToken, HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, defer, switchMap, throwError } from 'rxjs';
+import { Configuration } from '../shell/configuration';
 import { StoreService } from '../shell/store.service';
+
+/** Where the interceptor notes the token that an attempt carried, for the sender to read back. */
+export const SENT_TOKEN = new HttpContextToken<{ token?: string }>(() => ({}));
 
 /** Sent on every request, in this order, after the token; each replaces a header of the same name. */
 const COMMON_HEADERS: readonly (readonly [string, string])[] = [
@@ -13,16 +17,22 @@ const COMMON_HEADERS: readonly (readonly [string, string])[] = [
 ];
 
 /**
- * Stamps the stored token and the common headers on every request, reading the token afresh for each
- * attempt. Failures are logged and handed on unchanged; a 401 keeps the stored token.
+ * Stamps the stored token and the common headers on every backend request, reading the token afresh
+ * for each attempt. Requests elsewhere (the app's own translation files) go out untouched. Failures
+ * are logged and handed on unchanged.
  */
 export const apiRequestInterceptor: HttpInterceptorFn = (request, next) => {
   const store = inject(StoreService);
+  if (!request.url.startsWith(inject(Configuration).backendBaseUrl)) {
+    return next(request);
+  }
+  const sent = request.context.get(SENT_TOKEN);
   return defer(() => store.getData('mobileToken')).pipe(
     switchMap((token) => {
       const stamped: (readonly [string, string])[] = [];
-      if (typeof token === 'string' && token !== '') {
-        stamped.push(['Authorization', 'Bearer ' + token]);
+      sent.token = typeof token === 'string' && token !== '' ? token : undefined;
+      if (sent.token !== undefined) {
+        stamped.push(['Authorization', 'Bearer ' + sent.token]);
       }
       stamped.push(...COMMON_HEADERS);
       // Deleting first puts a replaced header in its place in the order, under its own spelling.

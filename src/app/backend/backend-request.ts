@@ -1,7 +1,9 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, map, retry } from 'rxjs';
+import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, catchError, map, retry, throwError, timeout } from 'rxjs';
 import { Configuration } from '../shell/configuration';
+import { SessionService } from '../shell/session.service';
+import { SENT_TOKEN } from './api-request.interceptor';
 
 export type QueryPairs = readonly (readonly [key: string, value: string | number])[];
 
@@ -11,16 +13,24 @@ export type QueryPairs = readonly (readonly [key: string, value: string | number
  */
 export const ATTEMPTS = { once: 1, standard: 3, categoryList: 6 } as const;
 
+/** An attempt that has not been answered by then counts as failed. */
+export const ATTEMPT_TIMEOUT_MS = new InjectionToken<number>('backend attempt timeout', {
+  providedIn: 'root',
+  factory: () => 20_000,
+});
+
 /**
  * Sends one backend operation: the address is `backendBaseUrl` + "api/" + the resource, every path and
  * query value percent-encoded, query keys in the order given. A failure (error status, network, an
  * answer that is not JSON or not the expected record) sends it again at once, through the whole
- * request pipeline, until the attempts are used up.
+ * request pipeline, until the attempts are used up. A 401 at the end means the session is over.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendRequest {
   private readonly http = inject(HttpClient);
   private readonly configuration = inject(Configuration);
+  private readonly session = inject(SessionService);
+  private readonly attemptTimeout = inject(ATTEMPT_TIMEOUT_MS);
 
   resourceUrl(resource: string): string {
     return this.configuration.backendBaseUrl + 'api/' + resource;
@@ -32,9 +42,20 @@ export class BackendRequest {
     options: { query?: QueryPairs; body?: unknown; attempts: number; parse: (answer: unknown) => T },
   ): Observable<T> {
     const url = address + queryString(options.query ?? []);
+    const context = new HttpContext().set(SENT_TOKEN, {});
     return this.http
-      .request<unknown>(method, url, { body: options.body, responseType: 'json' })
-      .pipe(map(options.parse), retry(options.attempts - 1));
+      .request<unknown>(method, url, { body: options.body, responseType: 'json', context })
+      .pipe(
+        timeout(this.attemptTimeout),
+        map(options.parse),
+        retry(options.attempts - 1),
+        catchError((failure: unknown) => {
+          if (failure instanceof HttpErrorResponse && failure.status === 401) {
+            void this.session.expire(context.get(SENT_TOKEN).token);
+          }
+          return throwError(() => failure);
+        }),
+      );
   }
 }
 

@@ -1,4 +1,4 @@
-import { NativeHttpAdapter } from './native-http';
+import { NativeHttpAdapter, TIMED_OUT } from './native-http';
 import { Callback, CordovaHttpResponse, PluginWindow } from './plugin-globals';
 
 const plugins = window as unknown as PluginWindow;
@@ -61,6 +61,18 @@ describe('NativeHttpAdapter with the plugin', () => {
 
     await expect(new NativeHttpAdapter().postJson(URL, BODY, {})).rejects.toEqual(expected);
   });
+
+  it('gives up on a plugin that never calls back once the time is up', async () => {
+    vi.useFakeTimers();
+    const http = plugins.cordova!.plugin!.http!;
+    http.post = () => undefined;
+
+    const posted = new NativeHttpAdapter().postJson(URL, BODY, {}, 20_000);
+    const outcome = expect(posted).rejects.toEqual({ status: TIMED_OUT, data: 'The request timed out' });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await outcome;
+    vi.useRealTimers();
+  });
 });
 
 describe('NativeHttpAdapter in a desktop browser', () => {
@@ -85,6 +97,7 @@ describe('NativeHttpAdapter in a desktop browser', () => {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: JSON.stringify(BODY),
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -110,5 +123,19 @@ describe('NativeHttpAdapter in a desktop browser', () => {
     stubFetch(answer);
 
     await expect(new NativeHttpAdapter().postJson(URL, BODY, {})).rejects.toEqual(expected);
+  });
+
+  it('aborts a request that has not been answered in time', async () => {
+    vi.useFakeTimers();
+    const fetch = stubFetch(() => new Promise<Response>(() => undefined));
+
+    const posted = new NativeHttpAdapter().postJson(URL, BODY, {}, 20_000);
+    const outcome = expect(posted).rejects.toEqual({ status: TIMED_OUT, data: 'The request timed out' });
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(fetch.mock.calls[0][1].signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(fetch.mock.calls[0][1].signal?.aborted).toBe(true);
+    vi.useRealTimers();
   });
 });

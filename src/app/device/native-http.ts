@@ -7,10 +7,13 @@ export interface NativeHttpAnswer {
   readonly data: string;
 }
 
+/** The plugin's status for a request that ran out of time. */
+export const TIMED_OUT = -4;
+
 /**
  * `cordova-plugin-advanced-http` with its JSON serializer: the request leaves from the phone, outside
  * the web view's HTTP client. A desktop browser sends the same request with `fetch`.
- * Any status outside 2xx rejects with the answer.
+ * Any status outside 2xx rejects with the answer; so does no answer within `timeoutMs`.
  */
 @Injectable({ providedIn: 'root' })
 export class NativeHttpAdapter {
@@ -18,6 +21,26 @@ export class NativeHttpAdapter {
     url: string,
     body: Record<string, string>,
     headers: Record<string, string>,
+    timeoutMs = 20_000,
+  ): Promise<NativeHttpAnswer> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = new AbortController();
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        stop.abort();
+        reject({ status: TIMED_OUT, data: 'The request timed out' });
+      }, timeoutMs);
+    });
+    return Promise.race([this.send(url, body, headers, stop.signal), timedOut]).finally(() =>
+      clearTimeout(timer),
+    );
+  }
+
+  private send(
+    url: string,
+    body: Record<string, string>,
+    headers: Record<string, string>,
+    signal: AbortSignal,
   ): Promise<NativeHttpAnswer> {
     const http = pluginWindow().cordova?.plugin?.http;
     if (http) {
@@ -32,7 +55,8 @@ export class NativeHttpAdapter {
         ),
       );
     }
-    return fetch(url, { method: 'POST', headers: withJsonType(headers), body: JSON.stringify(body) }).then(
+    const request = { method: 'POST', headers: withJsonType(headers), body: JSON.stringify(body), signal };
+    return fetch(url, request).then(
       async (response) => {
         const answer = { status: response.status, data: await response.text() };
         if (!response.ok) {

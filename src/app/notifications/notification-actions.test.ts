@@ -209,7 +209,6 @@ describe('NotificationActions', () => {
       {
         message: 'Diesel down &amp; petrol up 1 ',
         subject: 'New prices',
-        files: [''],
         url: 'https://portal.example.com/prices',
       },
     ]);

@@ -9,6 +9,7 @@ import { OneToastController, REPLACED_ROLE } from '../shell/one-toast.controller
 import { TranslationTable } from '../shell/translation-tables';
 import { NotificationEntry, NotificationFeed } from './notification-feed';
 import { NotificationLinkOpener } from './notification-link';
+import { shareable } from './shareable';
 
 export const DELETE_TOAST_MS = 5000;
 export const UNDONE_TOAST_MS = 2000;
@@ -99,12 +100,14 @@ export class NotificationActions {
 
   share(item: NotificationListItem): void {
     this.sharing
-      .share({
-        message: withoutTags(item.message),
-        subject: item.title,
-        files: [item.imageUrl],
-        url: item.urlNavigation,
-      })
+      .share(
+        shareable({
+          message: withoutTags(item.message),
+          subject: item.title,
+          files: [item.imageUrl],
+          url: item.urlNavigation,
+        }),
+      )
       .catch(() => undefined);
   }
 

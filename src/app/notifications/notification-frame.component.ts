@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { shareSocial, trash as trashIcon } from 'ionicons/icons';
 import { ShareContent, SharingAdapter } from '../device/sharing';
+import { shareable } from './shareable';
 import { BackButtonName } from '../shell/back-button-name.directive';
 
 /**
@@ -109,7 +110,7 @@ export class NotificationFrameComponent {
   share(): void {
     const content = this.shareContent();
     if (content) {
-      this.sharing.share(content).catch(() => undefined);
+      this.sharing.share(shareable(content)).catch(() => undefined);
     }
   }
 }

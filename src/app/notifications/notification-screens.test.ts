@@ -116,7 +116,7 @@ describe('NotificationDetailPage', () => {
     expect(host.querySelector('ion-back-button')?.classList).not.toContain('on-cover');
     host.querySelectorAll<HTMLElement>('ion-footer ion-button')[1].click();
     expect(sharing.shared).toEqual([
-      { message: DETAIL.body, subject: DETAIL.title, files: [''], url: DETAIL.urlNavigation },
+      { message: DETAIL.body, subject: DETAIL.title, url: DETAIL.urlNavigation },
     ]);
   });
 

@@ -37,7 +37,7 @@ import { DevicePlatform } from '../device/device-platform';
 import { FailureNotice } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
-import { TranslationTable } from '../shell/translation-tables';
+import { TranslationTable, ownText } from '../shell/translation-tables';
 import { CLOCK } from './clock';
 import { ConnectionStatus } from './connection-status';
 import { ForegroundReturn } from './foreground-return';
@@ -80,7 +80,7 @@ function categoryText(texts: TranslationTable, name: string): string {
   if (name === ALL_CATEGORIES) {
     return texts['all_notification'] ?? ALL_CATEGORIES;
   }
-  return Object.hasOwn(texts, name) ? texts[name] : name;
+  return ownText(texts, name);
 }
 
 /** The notification list (`tabs/tab2`), the main screen: page by page, all categories or one. */

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { TranslatePipe } from '@ngx-translate/core';
 import { PushNotificationType } from '../backend/records';
 import { PlaceholderRowsComponent } from './placeholder-rows.component';
+import { BackendTextPipe } from '../shell/backend-text.pipe';
 
 export interface CategorySwitchMove {
   readonly category: PushNotificationType;
@@ -24,7 +24,7 @@ export interface CategorySwitchMove {
               [checked]="category.preferred"
               (ionChange)="moved.emit({ category, checked: $event.detail.checked })"
             >
-              <span class="category-text">{{ category.description | translate }}</span>
+              <span class="category-text">{{ category.description | backendText }}</span>
             </ion-toggle>
           </ion-item>
         }
@@ -33,7 +33,7 @@ export interface CategorySwitchMove {
       <app-placeholder-rows />
     }
   `,
-  imports: [IonList, IonItem, IonToggle, TranslatePipe, PlaceholderRowsComponent],
+  imports: [IonList, IonItem, IonToggle, BackendTextPipe, PlaceholderRowsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategorySwitchListComponent {

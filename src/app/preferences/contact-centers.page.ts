@@ -35,6 +35,7 @@ import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-table
 import { BackButtonName } from '../shell/back-button-name.directive';
 import { PlaceholderRowsComponent } from './placeholder-rows.component';
 import { supportEmail } from './support-email';
+import { BackendTextPipe } from '../shell/backend-text.pipe';
 
 /** The support center the backend picks for the signed-in user; numbers dial, addresses start a message. */
 @Component({
@@ -54,6 +55,7 @@ import { supportEmail } from './support-email';
     IonIcon,
     IonLabel,
     TranslatePipe,
+    BackendTextPipe,
     PlaceholderRowsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

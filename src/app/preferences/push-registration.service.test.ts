@@ -3,7 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { ListNavigation } from '../shell/list-navigation';
+import { SessionService } from '../shell/session.service';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { CommonService } from '../shell/common.service';
 import { PushRegistrationService, readPushNotificationData } from './push-registration.service';
@@ -30,6 +32,7 @@ describe('PushRegistrationService', () => {
   let goToUrl: ReturnType<typeof vi.fn>;
   let http: HttpTestingController;
   let service: PushRegistrationService;
+  let session: { signedIn: boolean; linked: Subject<void>; isSignedIn(): Promise<boolean> };
 
   function setUp(values: Record<string, unknown> = { username: 'retailer.demo' }, native = true): void {
     store = new FakeStore(values);
@@ -38,6 +41,11 @@ describe('PushRegistrationService', () => {
     browser = new FakeBrowser();
     navigate = vi.fn(() => Promise.resolve(true));
     goToUrl = vi.fn(() => Promise.resolve(browser));
+    session = {
+      signedIn: true,
+      linked: new Subject<void>(),
+      isSignedIn: async () => session.signedIn,
+    };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -54,6 +62,7 @@ describe('PushRegistrationService', () => {
           },
         },
         { provide: CommonService, useValue: { goToUrl } },
+        { provide: SessionService, useValue: session },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -203,11 +212,55 @@ describe('PushRegistrationService', () => {
     const now = vi.spyOn(Date, 'now').mockReturnValueOnce(1000).mockReturnValueOnce(2000);
     client.handlers!.received();
     client.handlers!.received();
+    await settle();
     expect(navigate.mock.calls).toEqual([
       [['/tabs/tab2', { dummy: 1000 }]],
       [['/tabs/tab2', { dummy: 2000 }]],
     ]);
     now.mockRestore();
+  });
+
+  describe('while signed out', () => {
+    it('leaves the screen as it is when a notification arrives', async () => {
+      setUp();
+      session.signedIn = false;
+      service.resumeAtLaunch('retailer.demo');
+
+      client.handlers!.received();
+      await settle();
+
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('opens the sign-in screen for a tap, and carries on with that notification once a sign-in has linked', async () => {
+      setUp();
+      session.signedIn = false;
+      service.resumeAtLaunch('old.user');
+      client.handlers!.opened({
+        urlNavigation: 'https://portal.example.com/first',
+        pushNotificationId: 'n-0',
+      });
+      client.handlers!.opened({
+        urlNavigation: 'https://portal.example.com/news/1',
+        pushNotificationId: 'n-1',
+      });
+      await settle();
+      expect(navigate.mock.calls).toEqual([[['/mobile-login']], [['/mobile-login']]]);
+      http.expectNone(() => true);
+
+      session.signedIn = true;
+      session.linked.next();
+      await answerLookupAndReadMark('n-1', 41);
+      session.linked.next();
+      await settle();
+
+      expect(goToUrl).toHaveBeenCalledExactlyOnceWith(
+        'https://portal.example.com/news/1',
+        '_blank',
+        'location=no,toolbar=yes,clearcache=no,clearsessioncache=no,cleardata=no',
+        true,
+      );
+    });
   });
 
   it('resumes at launch with the handlers only: no store write, subscription, tags or request', async () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ListNavigation } from '../shell/list-navigation';
-import { firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { UserService } from '../backend/user.service';
 import { DevicePlatform } from '../device/device-platform';
@@ -9,6 +9,7 @@ import { PushClientAdapter } from '../device/push-client';
 import { CommonService } from '../shell/common.service';
 import { Configuration } from '../shell/configuration';
 import { documentViewerLink } from '../shell/document-viewer-link';
+import { SessionService } from '../shell/session.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { isWebAddress } from '../shell/web-address';
 
@@ -48,6 +49,9 @@ export class PushRegistrationService {
   private readonly commonService = inject(CommonService);
   private readonly userService = inject(UserService);
   private readonly pushNotificationUserService = inject(PushNotificationUserService);
+  private readonly session = inject(SessionService);
+  /** The notification tapped while signed out, opened once the next sign-in has linked its user. */
+  private waitingTap: Subscription | null = null;
 
   /** At launch the subscription and registration of the last switch-on still hold: only the handlers. */
   resumeAtLaunch(username: string): void {
@@ -153,9 +157,30 @@ export class PushRegistrationService {
   /** `launchUsername` is given by the launch variant; the standard variant reads the user at the tap. */
   private startClient(launchUsername?: string): void {
     this.pushClient.start(this.configuration.pushAppId, {
-      opened: (additionalData) => void this.openNotification(additionalData, launchUsername),
-      received: () => this.showFreshList(),
+      opened: (additionalData) => void this.openTapped(additionalData, launchUsername),
+      received: () => void this.showFreshListIfSignedIn(),
     });
+  }
+
+  /** Signed out, the tap leads to the sign-in screen first; the user who signs in then is the one asked. */
+  private async openTapped(additionalData: unknown, launchUsername?: string): Promise<void> {
+    if (await this.session.isSignedIn()) {
+      await this.openNotification(additionalData, launchUsername);
+      return;
+    }
+    this.waitingTap?.unsubscribe();
+    this.waitingTap = this.session.linked.subscribe(() => {
+      this.waitingTap?.unsubscribe();
+      this.waitingTap = null;
+      void this.openNotification(additionalData);
+    });
+    void this.router.navigate(['/mobile-login']);
+  }
+
+  private async showFreshListIfSignedIn(): Promise<void> {
+    if (await this.session.isSignedIn()) {
+      this.showFreshList();
+    }
   }
 
   /** False when the backend could not be told; true also when there is nothing to register yet. */

@@ -181,12 +181,17 @@ describe('SettingsPage', () => {
       expect(reloads).toEqual([]);
     });
 
-    it('OK writes afterLogin, ends the portal session, then reloads at the root; nothing else changes', async () => {
+    it('OK writes afterLogin, ends the session and the portal session, then reloads at the root; nothing else changes', async () => {
       await open(SIGNED_IN);
-      const before = new Map(store.values);
+      const before = new Map([...store.values].filter(([key]) => key !== 'mobileToken'));
       await confirmSignOut('OK');
-      expect(store.writes).toEqual([['afterLogin', 'true']]);
-      expect(new Map([...store.values].filter(([key]) => key !== 'afterLogin'))).toEqual(before);
+      expect(store.writes).toEqual([
+        ['afterLogin', 'true'],
+        ['signedIn', 'false'],
+      ]);
+      expect(store.removals).toEqual(['mobileToken']);
+      const session = new Set(['afterLogin', 'signedIn']);
+      expect(new Map([...store.values].filter(([key]) => !session.has(key)))).toEqual(before);
       expect(goToUrl).toHaveBeenCalledExactlyOnceWith(
         'https://portal.example.com/fuels/zendrel_NA/logout',
         '_blank',
@@ -217,7 +222,7 @@ describe('SettingsPage', () => {
     it('waits for the afterLogin write before it reloads', async () => {
       await open(SIGNED_IN, false);
       let finishWrite!: () => void;
-      vi.spyOn(store, 'setData').mockImplementation(
+      vi.spyOn(store, 'setData').mockImplementationOnce(
         (key, value) =>
           new Promise((resolve) => {
             finishWrite = () => {

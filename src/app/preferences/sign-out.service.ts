@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
 import { CommonService } from '../shell/common.service';
 import { Configuration } from '../shell/configuration';
+import { SessionService } from '../shell/session.service';
 import { StoreService } from '../shell/store.service';
 import { PageLocation } from './page-location';
 
@@ -16,13 +17,16 @@ export const SIGN_OUT_PAGE_WAIT_MS = new InjectionToken<number>('sign-out page w
 });
 
 /**
- * Sign-out clears nothing stored: it marks `afterLogin` so the restart skips the biometric prompt once,
- * reloads the app at its root (the sign-in screen) and, on a phone, ends the portal session.
+ * Sign-out ends the session (the signed-in state and the token go; the user name, the password for the
+ * biometric sign-in and the push registration stay), marks `afterLogin` so the restart skips the
+ * biometric prompt once, reloads the app at its root (the sign-in screen) and, on a phone, ends the
+ * portal session.
  */
 @Injectable({ providedIn: 'root' })
 export class SignOutService {
   private readonly platform = inject(DevicePlatform);
   private readonly store = inject(StoreService);
+  private readonly session = inject(SessionService);
   private readonly commonService = inject(CommonService);
   private readonly configuration = inject(Configuration);
   private readonly location = inject(PageLocation);
@@ -31,6 +35,7 @@ export class SignOutService {
   async signOut(): Promise<void> {
     await this.platform.ready();
     await this.store.setData('afterLogin', 'true');
+    await this.session.end();
     if (!this.platform.isNativeShell()) {
       this.location.reloadAtRoot();
       return;

@@ -37,6 +37,7 @@ export function testConfiguration(): Configuration {
 export class FakeStore {
   readonly values = new Map<string, unknown>();
   readonly writes: [string, unknown][] = [];
+  readonly removals: string[] = [];
   directFails = false;
 
   constructor(initial: Record<string, unknown> = {}) {
@@ -52,6 +53,12 @@ export class FakeStore {
 
   async getData(key: string): Promise<unknown> {
     return this.values.get(key);
+  }
+
+  async removeData(key: string): Promise<boolean> {
+    this.values.delete(key);
+    this.removals.push(key);
+    return true;
   }
 
   async direct(): Promise<Storage> {

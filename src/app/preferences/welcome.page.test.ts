@@ -63,6 +63,7 @@ describe('welcome screen', () => {
 
   it('lets the guard through to the tabs only once the boolean false is stored', async () => {
     const guard = TestBed.inject(StartupGuard);
+    store.values.set('signedIn', 'true');
     store.values.set('isNewUser', 'false');
     expect(await guard.canActivate()).toBe(false);
     expect(routerNavigate).toHaveBeenLastCalledWith(['welcome']);

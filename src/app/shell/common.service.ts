@@ -37,9 +37,8 @@ export class CommonService {
     target: string,
     options?: string,
     showSpinner?: boolean,
-    extraScript?: string,
   ): Promise<BrowserHandle> {
     const portalBrowser = await this.portalBrowser();
-    return portalBrowser.goToUrl(address, target, options, showSpinner, extraScript);
+    return portalBrowser.goToUrl(address, target, options, showSpinner);
   }
 }

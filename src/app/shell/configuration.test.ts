@@ -3,7 +3,6 @@ import {
   DeploymentSettings,
   loadConfiguration,
   parseDeploymentSettings,
-  registrableDomain,
 } from './configuration';
 
 const SETTINGS: DeploymentSettings = {
@@ -30,7 +29,6 @@ describe('Configuration', () => {
       forgotPasswordUrl: 'https://portal.example.com/fuels/zendrel/forgot-password',
       registerUrl: 'https://portal.example.com/fuels/zendrel/register',
       portalLogoutUrl: 'https://portal.example.com/fuels/zendrel_NA/logout',
-      portalDomain: 'example.com',
       buildVersion: '7.1.0',
     });
     expect(configuration.backendBaseUrl + 'api/User').toBe('https://backend.example.com/api/User');
@@ -44,14 +42,6 @@ describe('Configuration', () => {
     expect(() => Object.assign(configuration.obfuscationOptions, { debugProtection: false })).toThrow(
       TypeError,
     );
-  });
-
-  it.each([
-    ['https://portal.example.com/', 'example.com'],
-    ['http://portal.localhost:4103/', 'localhost:4103'],
-    ['https://localhost/', 'localhost'],
-  ])('takes the registrable domain of %s as %s', (address, domain) => {
-    expect(registrableDomain(address)).toBe(domain);
   });
 });
 
@@ -79,14 +69,34 @@ describe('deployment settings file', () => {
       /"backendBaseUrl" must end with a slash/,
     ],
   ])('refuses %s and names the fault', (_case, raw, fault) => {
-    expect(() => parseDeploymentSettings(raw)).toThrow(fault);
+    expect(() => parseDeploymentSettings(raw, false)).toThrow(fault);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an outside host', 'http://backend.example.com/', false],
+    ['localhost', 'http://localhost:3001/', true],
+    ['a name under localhost', 'http://portal.localhost:3003/', true],
+    ['127.0.0.1', 'http://127.0.0.1:3001/', true],
+    ['[::1]', 'http://[::1]:3001/', true],
+    ['a look-alike of localhost', 'http://localhost.example.com/', false],
+    ['a private network address', 'http://192.168.1.20:3001/', false],
+  ])('a production build takes plain http to %s: %s', (_case, address, accepted) => {
+    const settings = { ...SETTINGS, backendBaseUrl: address };
+    expect(parseDeploymentSettings(settings, false)).toEqual(settings);
+    if (accepted) {
+      expect(parseDeploymentSettings(settings, true)).toEqual(settings);
+    } else {
+      expect(() => parseDeploymentSettings(settings, true)).toThrow(
+        /"backendBaseUrl" must be an https address \(plain http only for localhost\)/,
+      );
+    }
   });
 
   it('names every fault at once and keeps only the known settings', () => {
-    expect(() => parseDeploymentSettings({ ...SETTINGS, pushAppId: '', ssoBaseUrl: 'ftp://x/' })).toThrow(
-      /"ssoBaseUrl" is not an http or https address; "pushAppId" is missing/,
-    );
-    expect(parseDeploymentSettings({ ...SETTINGS, extra: 'ignored' })).toEqual(SETTINGS);
+    expect(() =>
+      parseDeploymentSettings({ ...SETTINGS, pushAppId: '', ssoBaseUrl: 'ftp://x/' }, true),
+    ).toThrow(/"ssoBaseUrl" is not an http or https address; "pushAppId" is missing/);
+    expect(parseDeploymentSettings({ ...SETTINGS, extra: 'ignored' }, true)).toEqual(SETTINGS);
   });
 
   it.each<[string, typeof fetch]>([
@@ -102,6 +112,8 @@ describe('deployment settings file', () => {
   it('loads a valid file', async () => {
     const fetcher = () => Promise.resolve(new Response(JSON.stringify(SETTINGS), { status: 200 }));
 
-    await expect(loadConfiguration(fetcher)).resolves.toMatchObject({ portalDomain: 'example.com' });
+    await expect(loadConfiguration(fetcher)).resolves.toMatchObject({
+      portalBaseUrl: SETTINGS.portalBaseUrl,
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { isDevMode } from '@angular/core';
 import type { ObfuscatorOptions } from 'javascript-obfuscator';
-import { isWebAddress } from './web-address';
+import { isSecureWebAddress, isWebAddress } from './web-address';
 
 /** The settings that differ between deployments; read from `assets/config/deployment.json`. */
 export interface DeploymentSettings {
@@ -103,7 +103,6 @@ export class Configuration {
   readonly pushSenderId: string;
   readonly buildVersion = '7.1.0';
   readonly obfuscationOptions = OBFUSCATION_OPTIONS;
-  readonly portalDomain: string;
   readonly documentViewerUrl: string;
   readonly oidcIssuerUrl: string;
   readonly oidcClientId: string;
@@ -125,7 +124,6 @@ export class Configuration {
     this.pushAppId = settings.pushAppId;
     this.pushSenderId = settings.pushSenderId;
     this.documentViewerUrl = settings.documentViewerUrl;
-    this.portalDomain = registrableDomain(settings.portalBaseUrl);
     this.oidcIssuerUrl = settings.oidcIssuerUrl;
     this.oidcClientId = settings.oidcClientId;
     this.deployment = Object.freeze({ ...settings });
@@ -133,15 +131,12 @@ export class Configuration {
   }
 }
 
-/** The host with its port, without its first label: "portal.example.com:8443" gives "example.com:8443". */
-export function registrableDomain(address: string): string {
-  const host = new URL(address).host;
-  const firstDot = host.indexOf('.');
-  return firstDot < 0 ? host : host.slice(firstDot + 1);
-}
-
-/** Checks the parsed settings file; throws an error naming every fault so the start-up can show it. */
-export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
+/**
+ * Checks the parsed settings file; throws an error naming every fault so the start-up can show it.
+ * A production build talks only `https:`, except to loopback hosts: the password and the token travel
+ * over these addresses.
+ */
+export function parseDeploymentSettings(raw: unknown, production: boolean): DeploymentSettings {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new Error('The settings file is not a JSON object.');
   }
@@ -153,6 +148,8 @@ export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
       faults.push(`"${key}" is missing or not a text`);
     } else if (key.endsWith('Url') && !isWebAddress(value)) {
       faults.push(`"${key}" is not an http or https address`);
+    } else if (key.endsWith('Url') && production && !isSecureWebAddress(value)) {
+      faults.push(`"${key}" must be an https address (plain http only for localhost)`);
     } else if (SLASH_TERMINATED.includes(key) && !value.endsWith('/')) {
       faults.push(`"${key}" must end with a slash`);
     }
@@ -179,7 +176,8 @@ export async function loadConfiguration(fetcher: typeof fetch = fetch): Promise<
   } catch (error) {
     throw new Error(`The settings file ${DEPLOYMENT_SETTINGS_PATH} could not be read (${describe(error)}).`);
   }
-  return new Configuration(parseDeploymentSettings(raw), !isDevMode());
+  const production = !isDevMode();
+  return new Configuration(parseDeploymentSettings(raw, production), production);
 }
 
 function describe(error: unknown): string {

@@ -1,14 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { DevicePlatform } from '../device/device-platform';
+import { SessionService } from './session.service';
 import { StartupGuard } from './startup.guard';
 import { StoreService } from './store.service';
 
 describe('StartupGuard', () => {
   const ABSENT = Symbol('absent');
 
-  function guardWith(nativeShell: boolean, isNewUser: unknown) {
+  function guardWith(nativeShell: boolean, isNewUser: unknown, signedIn = true) {
     const navigate = vi.fn(() => Promise.resolve(true));
+    const parseUrl = (url: string) => ({ parsed: url });
     const direct = {
       get: (key: string) => Promise.resolve(key === 'isNewUser' && isNewUser !== ABSENT ? isNewUser : null),
     };
@@ -16,7 +18,8 @@ describe('StartupGuard', () => {
       providers: [
         { provide: DevicePlatform, useValue: { isNativeShell: () => nativeShell } },
         { provide: StoreService, useValue: { direct: () => Promise.resolve(direct) } },
-        { provide: Router, useValue: { navigate } },
+        { provide: SessionService, useValue: { isSignedIn: () => Promise.resolve(signedIn) } },
+        { provide: Router, useValue: { navigate, parseUrl } },
       ],
     });
     return { guard: TestBed.inject(StartupGuard), navigate };
@@ -45,5 +48,12 @@ describe('StartupGuard', () => {
 
     await expect(guard.canActivate()).resolves.toBe(allowed);
     expect(navigate.mock.calls).toEqual(toWelcome ? [[['welcome']]] : []);
+  });
+
+  it.each([true, false])('sends a signed-out user to the sign-in screen (phone: %s)', async (nativeShell) => {
+    const { guard, navigate } = guardWith(nativeShell, false, false);
+
+    await expect(guard.canActivate()).resolves.toEqual({ parsed: '/mobile-login' });
+    expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -1,16 +1,24 @@
 import { Injectable, inject } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
+import { CanActivateFn, Router, UrlTree } from '@angular/router';
 import { DevicePlatform } from '../device/device-platform';
+import { SessionService } from './session.service';
 import { StoreService } from './store.service';
 
-/** Sends a phone that has not passed the welcome screen to it; only the boolean `false` has. */
+/**
+ * Sends a signed-out user to the sign-in screen, and a phone that has not passed the welcome screen
+ * to it; only the boolean `false` has.
+ */
 @Injectable({ providedIn: 'root' })
 export class StartupGuard {
   private readonly platform = inject(DevicePlatform);
   private readonly store = inject(StoreService);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
 
-  async canActivate(): Promise<boolean> {
+  async canActivate(): Promise<boolean | UrlTree> {
+    if (!(await this.session.isSignedIn())) {
+      return this.router.parseUrl('/mobile-login');
+    }
     if (!this.platform.isNativeShell()) {
       return true;
     }

@@ -108,6 +108,7 @@ describe('StoreService', () => {
 
     await expect(store.getData('username')).resolves.toBeUndefined();
     await expect(store.setData('username', 'retailer.demo')).resolves.toBe(false);
+    await expect(store.removeData('username')).resolves.toBe(false);
     await expect(store.direct()).rejects.toThrow();
   });
 

@@ -64,6 +64,20 @@ export class StoreService {
     }
   }
 
+  async removeData(key: string): Promise<boolean> {
+    if (!this.opened) {
+      console.error(`Store not open; "${key}" was not removed`);
+      return false;
+    }
+    try {
+      await this.opened.remove(key);
+      return true;
+    } catch (error) {
+      console.error(`Removing "${key}" failed`, error);
+      return false;
+    }
+  }
+
   private async open(): Promise<void> {
     try {
       await this.framework.defineDriver(CordovaSQLiteDriver);

@@ -17,3 +17,11 @@ export const LANGUAGE_NAMES: Readonly<Record<LanguageCode, string>> = {
 export function isLanguageCode(value: unknown): value is LanguageCode {
   return value === 'en' || value === 'es' || value === 'th';
 }
+
+/**
+ * A text from outside (a category or contact-center name) in the table's language, or as it came:
+ * only the table's own entries count, so "constructor" or "__proto__" stay plain text.
+ */
+export function ownText(table: TranslationTable, text: string): string {
+  return Object.hasOwn(table, text) ? table[text] : text;
+}

@@ -8,20 +8,35 @@ import { verifyRequestsAndReset } from '../backend/test-doubles';
 import { BiometricPromptAdapter, BiometricPromptOptions } from '../device/biometric-prompt';
 import { NativeHttpAdapter, NativeHttpAnswer } from '../device/native-http';
 import { PushClientAdapter } from '../device/push-client';
+import { BusyIndicatorService } from '../shell/busy-indicator.service';
+import { TRANSLATION_TABLES } from '../shell/translation-tables';
 import { APIAuthenticationService } from './api-authentication.service';
 import { buildFillInScript } from './fill-in-script';
-import { PlainAlertService } from './plain-alert.service';
+import { AlertAction, PlainAlertService } from './plain-alert.service';
+import { PublicPagesService } from './public-pages.service';
 import { SIGN_ON_PAGE, Shell, settle, signinDoubles } from './test-doubles';
 
 const API = 'https://backend.example.com/api/';
 const AUTHN = 'https://login.example.com/api/v1/authn';
-const WRONG = 'You have entered an incorrect username or password, please try again';
-const LOCKED = 'Your account is locked, please contact our support team';
+const EN = TRANSLATION_TABLES.en;
+const WRONG = EN['wrong_password'];
+const LOCKED = EN['locked'];
+const SECOND_FACTOR = EN['second_factor'];
+const EXPIRED = EN['password_expired'];
+const UNREACHABLE = EN['signin_unreachable'];
 
 type Check = () => Promise<NativeHttpAnswer>;
 
-function answered(status: unknown): Check {
-  return async () => ({ status: 200, data: JSON.stringify({ status, sessionToken: 'idp-session' }) });
+function answered(status: unknown, login?: string): Check {
+  const user = login === undefined ? {} : { _embedded: { user: { profile: { login } } } };
+  return async () => ({
+    status: 200,
+    data: JSON.stringify({ status, sessionToken: 'idp-session', ...user }),
+  });
+}
+
+function failed(status: number, data = ''): Check {
+  return () => Promise.reject({ status, data });
 }
 
 function setUp(
@@ -36,7 +51,23 @@ function setUp(
     },
   };
   const alerts: string[] = [];
-  const alert: Pick<PlainAlertService, 'show'> = { show: async (message) => void alerts.push(message) };
+  const actions: AlertAction[] = [];
+  const alert: Pick<PlainAlertService, 'show'> = {
+    show: async (message, action) => {
+      doubles.log.push('alert');
+      alerts.push(message);
+      if (action) {
+        actions.push(action);
+      }
+    },
+  };
+  const busy: Pick<BusyIndicatorService, 'hideLoading'> = {
+    hideLoading: async () => void doubles.log.push('loading hide'),
+  };
+  const forgotPages: string[] = [];
+  const publicPages: Pick<PublicPagesService, 'forgotPassword'> = {
+    forgotPassword: async (caption) => void forgotPages.push(caption),
+  };
   const prompts: BiometricPromptOptions[] = [];
   const prompt: Pick<BiometricPromptAdapter, 'show'> = {
     show: async (promptOptions = {}) => {
@@ -60,6 +91,8 @@ function setUp(
       provideTranslateService(),
       { provide: NativeHttpAdapter, useValue: nativeHttp },
       { provide: PlainAlertService, useValue: alert },
+      { provide: BusyIndicatorService, useValue: busy },
+      { provide: PublicPagesService, useValue: publicPages },
       { provide: BiometricPromptAdapter, useValue: prompt },
       { provide: PushClientAdapter, useValue: pushClient },
     ],
@@ -78,6 +111,8 @@ function setUp(
     ...doubles,
     checks,
     alerts,
+    actions,
+    forgotPages,
     prompts,
     subscriptions,
     navigations,
@@ -154,11 +189,13 @@ describe('APIAuthenticationService.submitCredential', () => {
     ['SUCCESS', 'signs in'],
     ['PASSWORD_WARN', 'signs in'],
     ['LOCKED_OUT', LOCKED],
-    ['MFA_REQUIRED', WRONG],
-    ['MFA_ENROLL', WRONG],
-    ['PASSWORD_EXPIRED', WRONG],
-    ['success', WRONG],
-    [undefined, WRONG],
+    ['MFA_REQUIRED', SECOND_FACTOR],
+    ['MFA_ENROLL', SECOND_FACTOR],
+    ['MFA_CHALLENGE', SECOND_FACTOR],
+    ['PASSWORD_EXPIRED', EXPIRED],
+    ['success', UNREACHABLE],
+    ['__proto__', UNREACHABLE],
+    [undefined, UNREACHABLE],
   ])('with the status %j %s', async (status, expected) => {
     const { service, http, alerts, log } = setUp({ check: answered(status) });
 
@@ -168,28 +205,74 @@ describe('APIAuthenticationService.submitCredential', () => {
       await done;
       expect(alerts).toEqual([]);
       expect(writes(log)).toContain('write username=retailer.demo');
+      expect(log.indexOf('loading hide')).toBeLessThan(log.indexOf('session begin'));
+      expect(log.indexOf('session begin')).toBeLessThan(log.indexOf('write secure password'));
+      expect(log.at(-1)).toBe('session linked');
     } else {
       await done;
       expect(alerts).toEqual([expected]);
       expect(writes(log)).toEqual([]);
+      expect(log).not.toContain('session begin');
+      expect(log.indexOf('loading hide')).toBeLessThan(log.indexOf('alert'));
     }
   });
 
-  it.each<[string, Check]>([
-    ['an error answer', () => Promise.reject({ status: 401, data: '{"errorCode":"E0000004"}' })],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a body that is not JSON', async () => ({ status: 200, data: '<html>SUCCESS</html>' })],
-    ['a JSON body that is not a record', async () => ({ status: 200, data: '"SUCCESS"' })],
-    ['a JSON null body', async () => ({ status: 200, data: 'null' })],
-    ['a throw while the answer is read', async () => ({ status: 200 }) as unknown as NativeHttpAnswer],
-  ])('shows only wrong_password and stores nothing for %s', async (_, check) => {
-    const { service, alerts, log, navigations } = setUp({ check });
+  it.each<[string, Check, string]>([
+    ['a 401', failed(401, '{"errorCode":"E0000004"}'), WRONG],
+    ['a 401 whatever its body', failed(401, '<html>'), WRONG],
+    ['another refusal naming failed authentication', failed(403, '{"errorCode":"E0000004"}'), WRONG],
+    ['no answer', failed(-1, 'The host could not be reached'), UNREACHABLE],
+    ['a time-out', failed(-4, 'The request timed out'), UNREACHABLE],
+    ['a server fault', failed(503, '{"errorCode":"E0000009"}'), UNREACHABLE],
+    ['a rate limit', failed(429, '{"errorCode":"E0000004"}'), UNREACHABLE],
+    ['a rejection without a status', () => Promise.reject(new TypeError('Failed to fetch')), UNREACHABLE],
+    ['a body that is not JSON', async () => ({ status: 200, data: '<html>SUCCESS</html>' }), UNREACHABLE],
+    ['a JSON body that is not a record', async () => ({ status: 200, data: '"SUCCESS"' }), UNREACHABLE],
+    ['a JSON null body', async () => ({ status: 200, data: 'null' }), UNREACHABLE],
+    ['an answer without a body', async () => ({ status: 200 }) as unknown as NativeHttpAnswer, UNREACHABLE],
+  ])(
+    'for %s shows only its message, stores nothing and asks the backend nothing',
+    async (_, check, message) => {
+      const { service, alerts, log, navigations, http } = setUp({ check });
 
-    await service.submitCredential('retailer.demo', 'Fuel2026!', false);
+      await service.submitCredential('retailer.demo', 'Fuel2026!', false);
 
-    expect(alerts).toEqual([WRONG]);
-    expect(writes(log)).toEqual([]);
-    expect(navigations).toEqual([]);
+      expect(alerts).toEqual([message]);
+      expect(writes(log)).toEqual([]);
+      expect(navigations).toEqual([]);
+      http.verify();
+    },
+  );
+
+  it('offers the forgot-password page for an expired password, in the language of the start', async () => {
+    const { service, alerts, actions, forgotPages } = setUp({
+      stored: { language: 'es' },
+      check: answered('PASSWORD_EXPIRED'),
+    });
+    await settle();
+
+    await service.submitCredential('expired.demo', 'Expired2026!', false);
+    expect(alerts).toEqual([TRANSLATION_TABLES.es['password_expired']]);
+    expect(actions.map((action) => action.text)).toEqual([TRANSLATION_TABLES.es['forgot_pd']]);
+    actions[0].handler();
+
+    expect(forgotPages).toEqual([TRANSLATION_TABLES.es['done']]);
+  });
+
+  it.each([
+    ['the provider spells it otherwise', 'RETAILER.DEMO', 'retailer.demo', 'retailer.demo'],
+    ['the provider names another user', 'retailer.demo', 'someone.else', 'retailer.demo'],
+    ['the provider names nobody', 'Retailer.Demo', undefined, 'Retailer.Demo'],
+  ])('when %s, signs in as the right spelling', async (_, typed, login, expected) => {
+    const { service, http, store } = setUp({ check: answered('SUCCESS', login) });
+
+    const done = service.submitCredential(typed, 'Fuel2026!', false);
+    const [user, token] = await link(http);
+    await done;
+
+    expect(user.request.body).toMatchObject({ id: expected });
+    expect(token.request.body).toEqual({ Username: expected, Password: '' });
+    expect(store.values.get('username')).toBe(expected);
   });
 
   it('speaks the language stored when the app started, whatever was chosen since', async () => {
@@ -208,7 +291,7 @@ describe('APIAuthenticationService.submitCredential', () => {
 
     await service.submitCredential('retailer.demo', 'x', false);
 
-    expect(alerts).toEqual([WRONG]);
+    expect(alerts).toEqual([SECOND_FACTOR]);
   });
 
   it('writes the password to no log line, in success or failure', async () => {
@@ -250,7 +333,7 @@ describe('APIAuthenticationService.successfulAuthentication', () => {
     expect(navigations).toEqual([['/tabs/tab2']]);
   });
 
-  it('on iOS opens the hidden portal sign-on only after both credentials are stored, and closes it at the success address', async () => {
+  it('on iOS opens the hidden portal sign-on only after both credentials are stored; it fills in only the sign-on page and is never shown', async () => {
     const { service, http, log, browsers } = setUp({ shell: 'ios', stored: { username: 'old.user' } });
 
     const done = service.successfulAuthentication('retailer.demo', 'Fuel2026!', false);
@@ -261,14 +344,18 @@ describe('APIAuthenticationService.successfulAuthentication', () => {
     expect(browsers.opened[0].options).toBe(
       'location=no,toolbar=yes,clearcache=no,clearsessioncache=no,cleardata=no,acceptThirdPartyCookies=yes,beforeload=true,hidden=yes,closebuttoncaption=Done',
     );
-    await vi.waitFor(() => expect(browsers.last.scripts).toHaveLength(1));
-    expect(browsers.last.scripts[0]).toBe(`obfuscated #1:${buildFillInScript('retailer.demo', 'Fuel2026!')}`);
-
     const browser = browsers.last;
+    await settle();
+    expect(browser.scripts).toEqual([]);
+    browser.emit('loadstop', SIGN_ON_PAGE);
+    await vi.waitFor(() => expect(browser.scripts).toHaveLength(1));
+    expect(browser.scripts[0]).toMatch(/^obfuscated #\d+:/);
+    expect(browser.scripts[0]).toContain(buildFillInScript('retailer.demo', 'Fuel2026!'));
+
     expect(browser.navigate('https://portal.example.com/qovsamlsignon/signin')).toBe(0);
     browser.emit('loadstart', SIGN_ON_PAGE);
     browser.emit('loadstart', 'https://portal.example.com/qovsamlsignon/signinSuccess?RelayState=%2F');
-    expect(log.filter((entry) => entry === 'browser hide' || entry === 'browser close')).toEqual([
+    expect(log.filter((entry) => /^(browser (hide|close|show)|spinner)/.test(entry))).toEqual([
       'browser hide',
       'browser close',
     ]);
@@ -327,14 +414,18 @@ describe('APIAuthenticationService.successfulAuthentication', () => {
     expect(navigations).toEqual([['/tabs/tab2']]);
   });
 
-  it('ends silently when the backend fails: credentials stay, the token does not change, no navigation', async () => {
-    const { service, http, store, secure, navigations } = setUp({ stored: { mobileToken: 'tok-old' } });
+  it('says so when the backend fails: credentials stay, the token does not change, no navigation', async () => {
+    const { service, http, store, secure, navigations, alerts, log } = setUp({
+      stored: { mobileToken: 'tok-old' },
+    });
 
     const done = service.successfulAuthentication('retailer.demo', 'pw', false);
     await reply(http, 'POST', 'User');
     await failThrice(http, 'POST', 'login');
     await done;
 
+    expect(alerts).toEqual([EN['link_failed']]);
+    expect(log).not.toContain('session linked');
     http.expectNone(API + 'UserCountry');
     expect(store.values.get('mobileToken')).toBe('tok-old');
     expect(store.values.get('username')).toBe('retailer.demo');
@@ -373,7 +464,7 @@ describe('APIAuthenticationService.successfulAuthentication', () => {
 
 describe('APIAuthenticationService.biometricsLogic', () => {
   it('on confirmation opens the list at once and signs in with the stored credentials, without asking the identity provider', async () => {
-    const { service, http, secure, store, prompts, checks, navigations, alerts } = setUp({
+    const { service, http, secure, store, prompts, checks, navigations, alerts, log } = setUp({
       confirm: true,
       stored: { username: 'retailer.demo', mobileToken: 'tok-old' },
     });
@@ -381,6 +472,7 @@ describe('APIAuthenticationService.biometricsLogic', () => {
 
     service.biometricsLogic();
     await vi.waitFor(() => expect(navigations).toEqual([['/tabs/tab2']]));
+    expect(log).toContain('session begin');
     expect(store.values.get('mobileToken')).toBe('tok-old');
     await link(http, 'tok-fresh');
     await settle();
@@ -426,5 +518,17 @@ describe('APIAuthenticationService.biometricsLogic', () => {
     await settle();
 
     http.expectNone(API + 'User');
+  });
+
+  it('shows nothing when the backend fails behind the list that is already open', async () => {
+    const { service, http, secure, alerts } = setUp({ confirm: true, stored: { username: 'retailer.demo' } });
+    secure.values.set('password', 'Fuel2026!');
+
+    service.biometricsLogic();
+    const creation = await vi.waitFor(() => http.expectOne({ method: 'POST', url: API + 'User' }));
+    creation.flush(null, { status: 500, statusText: 'Server Error' });
+    await settle();
+
+    expect(alerts).toEqual([]);
   });
 });

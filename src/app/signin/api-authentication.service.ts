@@ -8,23 +8,32 @@ import { UserNotificationPreferenceService } from '../backend/user-notification-
 import { UserService, newUserRecord } from '../backend/user.service';
 import { BiometricPromptAdapter } from '../device/biometric-prompt';
 import { DevicePlatform } from '../device/device-platform';
-import { NativeHttpAdapter } from '../device/native-http';
 import { PushClientAdapter } from '../device/push-client';
 import { SecureArea, SecureStorageAdapter } from '../device/secure-storage';
-import { Configuration } from '../shell/configuration';
+import { BusyIndicatorService } from '../shell/busy-indicator.service';
 import { LocalizationService } from '../shell/localization.service';
+import { SessionService } from '../shell/session.service';
 import { StoreService } from '../shell/store.service';
 import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
-import { CheckOutcome, readCheckOutcome } from './credential-check';
+import { CheckOutcome, CredentialCheckService } from './credential-check';
 import { PlainAlertService } from './plain-alert.service';
 import { injectPortalBrowser } from './portal-browser.loader';
+import { PublicPagesService } from './public-pages.service';
 import { PASSWORD_KEY, SECURE_AREA, isFilled } from './stored-credentials.service';
+
+/** The message of each outcome that is not a verified sign-in. */
+const OUTCOME_MESSAGES: Readonly<Record<Exclude<CheckOutcome['kind'], 'verified'>, string>> = {
+  locked: 'locked',
+  wrongPassword: 'wrong_password',
+  secondFactor: 'second_factor',
+  passwordExpired: 'password_expired',
+  unreachable: 'signin_unreachable',
+};
 
 /** The credential check at the identity provider and the successful-authentication sequence. */
 @Injectable({ providedIn: 'root' })
 export class APIAuthenticationService {
-  private readonly configuration = inject(Configuration);
-  private readonly nativeHttp = inject(NativeHttpAdapter);
+  private readonly credentialCheck = inject(CredentialCheckService);
   private readonly secureStorage = inject(SecureStorageAdapter);
   private readonly biometricPrompt = inject(BiometricPromptAdapter);
   private readonly pushClient = inject(PushClientAdapter);
@@ -33,6 +42,9 @@ export class APIAuthenticationService {
   private readonly localization = inject(LocalizationService);
   private readonly portalBrowser = injectPortalBrowser();
   private readonly alert = inject(PlainAlertService);
+  private readonly busy = inject(BusyIndicatorService);
+  private readonly session = inject(SessionService);
+  private readonly publicPages = inject(PublicPagesService);
   private readonly router = inject(Router);
   private readonly listNavigation = inject(ListNavigation);
   private readonly userService = inject(UserService);
@@ -54,23 +66,22 @@ export class APIAuthenticationService {
     }
   }
 
+  /** The sign-in screen's overlay covers the check; it ends here, before a message or the sequence. */
   async submitCredential(username: string, password: string, biometricMode: boolean): Promise<void> {
-    let outcome: CheckOutcome;
-    try {
-      const answer = await this.nativeHttp.postJson(
-        this.configuration.authnApiUrl,
-        { username, password },
-        { 'Content-Type': 'application/json' },
-      );
-      outcome = readCheckOutcome(answer.data);
-    } catch (failure) {
-      console.log('The credential check failed', statusOf(failure));
-      outcome = 'failed';
-    }
-    if (outcome === 'verified') {
-      await this.successfulAuthentication(username, password, biometricMode);
+    const outcome = await this.credentialCheck.check(username, password);
+    await this.busy.hideLoading();
+    if (outcome.kind === 'verified') {
+      // The provider's spelling, so that "RETAILER.DEMO" stays the one backend user it is.
+      const login = outcome.login?.toLowerCase() === username.toLowerCase() ? outcome.login : username;
+      await this.session.begin();
+      await this.successfulAuthentication(login, password, biometricMode);
+    } else if (outcome.kind === 'passwordExpired') {
+      await this.alert.show(this.text('password_expired'), {
+        text: this.text('forgot_pd'),
+        handler: () => void this.publicPages.forgotPassword(this.text('done')),
+      });
     } else {
-      await this.alert.show(this.text(outcome === 'locked' ? 'locked' : 'wrong_password'));
+      await this.alert.show(this.text(OUTCOME_MESSAGES[outcome.kind]));
     }
   }
 
@@ -83,12 +94,17 @@ export class APIAuthenticationService {
     if (this.platform.isIos()) {
       Promise.all([passwordStored, usernameStored])
         .then(() => this.portalBrowser())
-        .then((portalBrowser) => portalBrowser.signOnHidden(username, password, this.text('done')))
+        .then((portalBrowser) => portalBrowser.signOnHidden(this.text('done')))
         .catch(() => console.error('The portal sign-on could not be started'));
     }
     previousUser.then((previous) => this.releasePreviousUser(previous, username));
-    if ((await this.linkInBackend(username)) && !biometricMode) {
-      this.router.navigate(['/tabs/tab2']);
+    if (await this.linkInBackend(username)) {
+      this.session.announceLinked();
+      if (!biometricMode) {
+        this.router.navigate(['/tabs/tab2']);
+      }
+    } else if (!biometricMode) {
+      await this.alert.show(this.text('link_failed'));
     }
   }
 
@@ -111,6 +127,7 @@ export class APIAuthenticationService {
       console.error('The secure store could not be opened', error);
       return;
     }
+    await this.session.begin();
     this.router.navigate(['/tabs/tab2']);
     const password = await area.get(PASSWORD_KEY).catch(() => undefined);
     if (isFilled(username) && isFilled(password)) {
@@ -170,9 +187,4 @@ export class APIAuthenticationService {
 
 function complete(request: Observable<void>): Promise<void> {
   return lastValueFrom(request, { defaultValue: undefined });
-}
-
-/** Only the status: the rest of a failed answer is not needed and could echo the request. */
-function statusOf(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null ? Reflect.get(failure, 'status') : undefined;
 }

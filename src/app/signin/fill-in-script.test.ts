@@ -1,6 +1,4 @@
-import { buildFillInScript, isSignOnPage, isSignOnSuccess, scriptLiteral } from './fill-in-script';
-
-const DOMAIN = 'example.com';
+import { buildFillInScript, scriptLiteral } from './fill-in-script';
 
 /** The portal's widget in small: it keeps what "input" events report and posts that on submit. */
 function signOnForm() {
@@ -71,45 +69,5 @@ describe('the fill-in script', () => {
     for (const raw of ['\u2028', '<', '\n', '\u0000']) {
       expect(scriptLiteral(value)).not.toContain(raw);
     }
-  });
-});
-
-describe('the sign-on page test', () => {
-  it.each([
-    ['https://example.com/qovsamlsignon/signin.jsp', true],
-    ['https://portal.example.com/qovsamlsignon/signin.jsp?RelayState=%2Fdocs', true],
-    ['https://SSO.Example.COM/qovsamlsignon/signin.jsp', true],
-    ['https://a.b.example.com/qovsamlsignon/signin.jsp#top', true],
-    ['https://portal.example.com/qovsamlsignon/SignIn.jsp', false],
-    ['https://portal.example.com/qovsamlsignon/signin.jsp/more', false],
-    ['https://portal.example.com/other/qovsamlsignon/signin.jsp', false],
-    ['https://evil.test/qovsamlsignon/signin.jsp', false],
-    ['https://notexample.com/qovsamlsignon/signin.jsp', false],
-    ['https://example.com.evil.test/qovsamlsignon/signin.jsp', false],
-    ['https://evil.test/qovsamlsignon/signin.jsp?next=https://portal.example.com/', false],
-    ['https://evil.test/example.com/qovsamlsignon/signin.jsp', false],
-    ['https://example.com@evil.test/qovsamlsignon/signin.jsp', false],
-    ['not an address', false],
-    ['', false],
-  ])('%j is the sign-on page: %s', (address, expected) => {
-    expect(isSignOnPage(address, DOMAIN)).toBe(expected);
-  });
-
-  it('tells the port apart, as the portal domain carries one', () => {
-    expect(isSignOnPage('http://portal.localhost:4403/qovsamlsignon/signin.jsp', 'localhost:4403')).toBe(
-      true,
-    );
-    expect(isSignOnPage('http://portal.localhost:9999/qovsamlsignon/signin.jsp', 'localhost:4403')).toBe(
-      false,
-    );
-  });
-
-  it.each([
-    ['https://portal.example.com/qovsamlsignon/signinSuccess?RelayState=%2F', true],
-    ['https://example.com/qovsamlsignon/signinSuccess', true],
-    ['https://portal.example.com/qovsamlsignon/signin.jsp', false],
-    ['https://portal.example.com/qovsamlsignon/signinsuccess', false],
-  ])('%j is the sign-on success address: %s', (address, expected) => {
-    expect(isSignOnSuccess(address, DOMAIN)).toBe(expected);
   });
 });

@@ -1,6 +1,3 @@
-export const SIGN_ON_PATH = '/qovsamlsignon/signin.jsp';
-export const SIGN_ON_SUCCESS_PATH = '/qovsamlsignon/signinSuccess';
-
 /**
  * The script that types the credentials into the portal's sign-on form and submits it. The form's
  * widget keeps its own model and only reads "input" events, so setting a value alone is not enough.
@@ -39,27 +36,4 @@ export function scriptLiteral(value: string): string {
     /[\u2028\u2029<]/g,
     (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
   );
-}
-
-/** The portal's sign-on page: a host that is `portalDomain` or lies under it, and the exact path. */
-export function isSignOnPage(address: string, portalDomain: string): boolean {
-  const url = parse(address);
-  if (!url) {
-    return false;
-  }
-  const domain = portalDomain.toLowerCase();
-  const host = url.host.toLowerCase();
-  return (host === domain || host.endsWith('.' + domain)) && url.pathname === SIGN_ON_PATH;
-}
-
-export function isSignOnSuccess(address: string, portalDomain: string): boolean {
-  return address.includes(portalDomain + SIGN_ON_SUCCESS_PATH);
-}
-
-function parse(address: string): URL | null {
-  try {
-    return new URL(address);
-  } catch {
-    return null;
-  }
 }

@@ -9,6 +9,8 @@ import { MobileLoginPage } from './mobile-login.page';
 import { PlainAlertService } from './plain-alert.service';
 import { FakeBrowser, settle, signinDoubles } from './test-doubles';
 
+const LOADING = 'loading Authenticating your account 600';
+
 interface SheetButton {
   text: string;
   handler: () => void;
@@ -185,19 +187,20 @@ describe('MobileLoginPage', () => {
     });
   });
 
+  // The credential check ends its overlay itself; the longer duration only bounds it.
   it.each([
     [
       'both fields filled, as typed',
       ' retailer.demo ',
       'Fuel2026!',
       'true',
-      ['check [" retailer.demo ","Fuel2026!",false]'],
+      ['loading Authenticating your account 25000', 'check [" retailer.demo ","Fuel2026!",false]'],
     ],
-    ['both empty with biometrics on', '', '', 'true', ['biometrics']],
-    ['both empty with biometrics off', '', '', 'false', ['hide spinner']],
-    ['both empty with biometrics never set', '', '', undefined, ['hide spinner']],
-    ['the password empty', 'retailer.demo', '', 'true', []],
-    ['the user name empty', '', 'Fuel2026!', undefined, []],
+    ['both empty with biometrics on', '', '', 'true', [LOADING, 'biometrics']],
+    ['both empty with biometrics off', '', '', 'false', [LOADING, 'hide spinner']],
+    ['both empty with biometrics never set', '', '', undefined, [LOADING, 'hide spinner']],
+    ['the password empty', 'retailer.demo', '', 'true', [LOADING]],
+    ['the user name empty', '', 'Fuel2026!', undefined, [LOADING]],
   ])(
     'a press with %s does what it should, then empties the password and shows the overlay',
     async (_, username, password, biometrics, expected) => {
@@ -209,7 +212,7 @@ describe('MobileLoginPage', () => {
       element(fixture, 'ping-button').click();
       await settle();
 
-      expect(calls).toEqual(['loading Authenticating your account 600', ...expected]);
+      expect(calls).toEqual(expected);
       expect(element<HTMLInputElement>(fixture, 'password').value).toBe('');
       expect(element<HTMLInputElement>(fixture, 'username').value).toBe(username);
     },
@@ -234,9 +237,19 @@ describe('MobileLoginPage', () => {
     await settle();
 
     const tooMany = 'alert Too many failed attempts, please close the app and try again';
-    const loading = 'loading Authenticating your account 600';
-    expect(calls).toEqual([tooMany, loading, tooMany, loading]);
+    expect(calls).toEqual([tooMany, LOADING, tooMany, LOADING]);
     expect(page.loginAttempt).toBe(50);
+  });
+
+  it('says once, in the stored language, that the backend ended the session', async () => {
+    const { fixture, page, calls, session } = setUp({ language: 'es' });
+    session.endedByBackend = true;
+
+    await enter(fixture);
+    page.ionViewWillEnter();
+    await settle();
+
+    expect(calls).toEqual(['alert Su sesión ha terminado. Inicie sesión de nuevo']);
   });
 
   it('closes the forgot-password browser when it reaches the sign-on service, and not before', async () => {

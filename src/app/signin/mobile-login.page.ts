@@ -13,10 +13,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BrowserHandle } from '../device/in-app-browser';
 import { CommonService } from '../shell/common.service';
-import { Configuration } from '../shell/configuration';
 import { LocalizationService } from '../shell/localization.service';
+import { SessionService } from '../shell/session.service';
 import { StoreService } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import {
@@ -27,13 +26,15 @@ import {
   isLanguageCode,
 } from '../shell/translation-tables';
 import { APIAuthenticationService } from './api-authentication.service';
+import { CHECK_TIMEOUT_MS } from './credential-check';
 import { PlainAlertService } from './plain-alert.service';
+import { PublicPagesService } from './public-pages.service';
 import { OverlayControllers } from '../shell/overlay-controllers';
 
 export const MAX_LOGIN_ATTEMPTS = 50;
 const LOADING_MS = 600;
-const PUBLIC_PAGE_OPTIONS =
-  'location=no,toolbar=yes,clearcache=yes,clearsessioncache=yes,cleardata=yes,closebuttoncaption=';
+/** The credential check ends the overlay itself; this only bounds it should the check never settle. */
+const CHECK_LOADING_MS = CHECK_TIMEOUT_MS + 5000;
 const LANGUAGE_ORDER: readonly LanguageCode[] = ['en', 'es', 'th'];
 const SCALED_ELEMENTS = [
   '#title',
@@ -60,7 +61,8 @@ export class MobileLoginPage implements OnInit {
   private readonly localization = inject(LocalizationService);
   private readonly textSize = inject(TextSizeService);
   private readonly storeService = inject(StoreService);
-  private readonly configuration = inject(Configuration);
+  private readonly publicPages = inject(PublicPagesService);
+  private readonly session = inject(SessionService);
   private readonly overlays = inject(OverlayControllers);
   private readonly alert = inject(PlainAlertService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -83,7 +85,7 @@ export class MobileLoginPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.getLanguageFromStorage();
+    void this.getLanguageFromStorage().then(() => this.reportEndedSession());
   }
 
   async adjustElementsSize(): Promise<void> {
@@ -130,31 +132,34 @@ export class MobileLoginPage implements OnInit {
   }
 
   submit(): void {
+    let checking = false;
     if (this.loginAttempt >= MAX_LOGIN_ATTEMPTS) {
       void this.alert.show(this.languageJson()['too_many_attempt']);
     } else {
       this.loginAttempt += 1;
-      void this.signIn(this.usernameField().nativeElement.value, this.passwordField().nativeElement.value);
+      const username = this.usernameField().nativeElement.value;
+      const password = this.passwordField().nativeElement.value;
+      checking = username !== '' && password !== '';
+      void this.signIn(username, password);
     }
-    this.clearForm();
+    this.clearForm(checking);
   }
 
-  clearForm(): void {
+  /** With a credential check under way, the overlay stays until the check has settled. */
+  clearForm(checking = false): void {
     this.passwordField().nativeElement.value = '';
-    void this.commonService.showLoading(this.languageJson()['authenticating'], LOADING_MS);
+    void this.commonService.showLoading(
+      this.languageJson()['authenticating'],
+      checking ? CHECK_LOADING_MS : LOADING_MS,
+    );
   }
 
   async forgotPassword(): Promise<void> {
-    const browser = await this.openPublicPage(this.configuration.forgotPasswordUrl);
-    browser.on('loadstart', (event) => {
-      if (event.url.includes(this.configuration.ssoBaseUrl)) {
-        browser.close();
-      }
-    });
+    await this.publicPages.forgotPassword(this.languageJson()['done']);
   }
 
   async register(): Promise<void> {
-    await this.openPublicPage(this.configuration.registerUrl);
+    await this.publicPages.register(this.languageJson()['done']);
   }
 
   /** Fields as typed, blanks included. */
@@ -169,15 +174,10 @@ export class MobileLoginPage implements OnInit {
     }
   }
 
-  /** These options clear the browser's cookies and data, which ends any portal session. */
-  private async openPublicPage(address: string): Promise<BrowserHandle> {
-    const stored = await this.readStoredLanguage();
-    const code = isLanguageCode(stored) ? stored : 'en';
-    return this.commonService.goToUrl(
-      address + '?lang=' + code,
-      '_blank',
-      PUBLIC_PAGE_OPTIONS + this.languageJson()['done'],
-    );
+  private reportEndedSession(): void {
+    if (this.session.takeEndedByBackend()) {
+      void this.alert.show(this.languageJson()['session_ended']);
+    }
   }
 
   private async readStoredLanguage(): Promise<unknown> {

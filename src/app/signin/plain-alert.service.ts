@@ -2,20 +2,23 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { OverlayControllers } from '../shell/overlay-controllers';
 
+/** A second button beside "OK", for a message that offers the way out. */
+export interface AlertAction {
+  readonly text: string;
+  readonly handler: () => void;
+}
+
 /** A message with one "OK" button in the current language, for the sign-in's failures. */
 @Injectable({ providedIn: 'root' })
 export class PlainAlertService {
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
 
-  async show(message: string): Promise<void> {
+  async show(message: string, action?: AlertAction): Promise<void> {
     try {
-      const alert = await (
-        await this.overlays.alert()
-      ).create({
-        message,
-        buttons: [this.translate.instant('ok')],
-      });
+      const ok = this.translate.instant('ok');
+      const buttons = action ? [{ text: action.text, handler: action.handler }, ok] : [ok];
+      const alert = await (await this.overlays.alert()).create({ message, buttons });
       await alert.present();
     } catch (error) {
       console.error('An alert could not be shown', error);

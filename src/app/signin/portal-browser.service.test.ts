@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { buildFillInScript } from './fill-in-script';
 import { PortalBrowserService } from './portal-browser.service';
-import { FakeWorker, SIGN_ON_PAGE, Shell, settle, signinDoubles } from './test-doubles';
+import { FakeBrowser, FakeWorker, SIGN_ON_PAGE, Shell, settle, signinDoubles } from './test-doubles';
 
 const PORTAL = 'https://portal.example.com/';
 
@@ -119,13 +119,16 @@ describe('PortalBrowserService.goToUrl', () => {
     expect(after.scripts).toEqual([filledWith('latam.demo', 'Latam2026!')]);
   });
 
-  it('runs an extra script at once, obfuscated, before any page has loaded', async () => {
-    const { service, browsers } = setUp();
-
-    await service.goToUrl(PORTAL, '_blank', undefined, false, 'window.marker = 1;');
+  it('fills in nothing while nobody is signed in, such as right after a sign-out', async () => {
+    const { service, browsers, session } = setUp({ password: 'Fuel2026!' });
+    session.signedIn = false;
+    await service.goToUrl(PORTAL + 'fuels/zendrel/forgot-password', '_blank');
     await settle();
 
-    expect(browsers.last.scripts).toEqual(['obfuscated #1:window.marker = 1;']);
+    browsers.last.emit('loadstop', SIGN_ON_PAGE);
+    await settle();
+
+    expect(browsers.last.scripts).toEqual([]);
   });
 
   it('without the spinner flag neither shows the spinner nor the browser, and still fills in', async () => {
@@ -168,7 +171,7 @@ describe('PortalBrowserService.goToUrl', () => {
     async (address) => {
       const { service, browsers, errors, log } = setUp({ password: 'Fuel2026!' });
 
-      const handle = await service.goToUrl(address, '_blank', undefined, true, 'window.marker = 1;');
+      const handle = await service.goToUrl(address, '_blank', undefined, true);
       handle.on('loadstop', () => undefined);
       handle.close();
       await settle();
@@ -179,6 +182,59 @@ describe('PortalBrowserService.goToUrl', () => {
       expect(await handle.executeScript('x')).toBeUndefined();
     },
   );
+});
+
+describe('PortalBrowserService.signOnHidden', () => {
+  const SUCCESS = 'https://portal.example.com/qovsamlsignon/signinSuccess?RelayState=%2F';
+
+  async function signOn() {
+    const context = setUp({ shell: 'ios', password: 'Fuel2026!' });
+    await context.service.signOnHidden('Done');
+    return { ...context, browser: context.browsers.last };
+  }
+
+  function shownOrClosed(log: string[]): string[] {
+    return log.filter((entry) => /^(browser (show|close)|spinner)/.test(entry));
+  }
+
+  it.each<[string, (browser: FakeBrowser) => void]>([
+    ['a load starts at the success address', (browser) => browser.emit('loadstart', SUCCESS)],
+    ['the home page itself stops loading', (browser) => browser.emit('loadstop', PORTAL)],
+  ])('is never shown, and closes once when %s', async (_, event) => {
+    const { browser, log } = await signOn();
+    browser.emit('loadstop', SIGN_ON_PAGE);
+    await settle();
+    expect(browser.scripts).toHaveLength(1);
+
+    event(browser);
+    browser.emit('loadstop', PORTAL);
+
+    expect(shownOrClosed(log)).toEqual(['browser close']);
+  });
+
+  it('does not close at other portal pages, and closes when the time is up', async () => {
+    vi.useFakeTimers();
+    const { browser, log } = await signOn();
+    browser.emit('loadstop', SIGN_ON_PAGE);
+    browser.emit('loadstop', PORTAL + 'fuels/home');
+    browser.emit('loadstart', 'https://evil.test/?to=portal.example.com/qovsamlsignon/signinSuccess');
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(shownOrClosed(log)).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(shownOrClosed(log)).toEqual(['browser close']);
+  });
+
+  it('closes nothing at the time limit once the user or the portal closed it', async () => {
+    vi.useFakeTimers();
+    const { browser, log } = await signOn();
+    browser.emit('exit', PORTAL);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+
+    expect(shownOrClosed(log)).toEqual([]);
+  });
 });
 
 describe('PortalBrowserService start-up', () => {

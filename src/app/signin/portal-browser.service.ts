@@ -1,17 +1,25 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
 import { BrowserHandle, INERT_BROWSER_HANDLE, InAppBrowserAdapter } from '../device/in-app-browser';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { Configuration } from '../shell/configuration';
+import { SessionService } from '../shell/session.service';
 import { isWebAddress } from '../shell/web-address';
 import { whenIdle } from '../shell/when-idle';
-import { buildFillInScript, isSignOnPage, isSignOnSuccess } from './fill-in-script';
+import { buildFillInScript } from './fill-in-script';
+import { isPortalHome, isSignOnPage, isSignOnSuccess, portalDomain } from './portal-address';
 import { ScriptObfuscatorService } from './script-obfuscator.service';
 import { StoredCredentialsService } from './stored-credentials.service';
 
 /** How long start-up may keep the phone busy before the obfuscator is loaded anyway. */
 const WARM_UP_DEADLINE_MS = 5000;
 const WARM_UP_DELAY_MS = 2000;
+
+/** The hidden sign-on closes by then whatever the portal did. */
+export const HIDDEN_SIGN_ON_LIMIT_MS = new InjectionToken<number>('hidden sign-on limit', {
+  providedIn: 'root',
+  factory: () => 30_000,
+});
 
 /** Opens every web page of the app in the in-app browser and signs on to the portal in it. */
 @Injectable({ providedIn: 'root' })
@@ -22,6 +30,9 @@ export class PortalBrowserService {
   private readonly configuration = inject(Configuration);
   private readonly credentials = inject(StoredCredentialsService);
   private readonly obfuscator = inject(ScriptObfuscatorService);
+  private readonly session = inject(SessionService);
+  private readonly hiddenSignOnLimit = inject(HIDDEN_SIGN_ON_LIMIT_MS);
+  private readonly portalDomain = portalDomain(this.configuration.portalBaseUrl);
 
   private destroyed = false;
   private cancelWarmUp = (): void => undefined;
@@ -43,7 +54,6 @@ export class PortalBrowserService {
     target: string,
     options?: string,
     showSpinner?: boolean,
-    extraScript?: string,
   ): Promise<BrowserHandle> {
     if (!isWebAddress(address)) {
       console.error('Refused to open a page that is not an http or https address');
@@ -60,7 +70,7 @@ export class PortalBrowserService {
         browser.show();
         this.spinner.hide();
       }
-      if (isSignOnPage(event.url, this.configuration.portalDomain)) {
+      if (isSignOnPage(event.url, this.portalDomain)) {
         this.fillIn(browser, fillIn);
       }
     });
@@ -68,31 +78,52 @@ export class PortalBrowserService {
       browser.on('loaderror', () => this.spinner.hide());
       browser.on('exit', () => this.spinner.hide());
     }
-    if (extraScript) {
-      this.inject(browser, extraScript);
-    }
     return browser;
   }
 
   /**
-   * Signs on to the portal in a hidden browser that hides again at each navigation and closes at the
-   * success address; the session it leaves is what the portal tab finds later (iOS, at every sign-in).
+   * Signs on to the portal in a browser that is never shown (iOS, at every sign-in): the armed fill-in
+   * does the sign-on page, and the session it leaves is what the portal tab finds later. It closes at
+   * the success address, at the home page itself (the portal session still held), or at the limit.
    */
-  async signOnHidden(username: string, password: string, doneCaption: string): Promise<void> {
-    const { portalBaseUrl, portalBrowserOptions, portalDomain } = this.configuration;
-    const options = portalBrowserOptions + ',closebuttoncaption=' + doneCaption;
-    const script = buildFillInScript(username, password);
-    const browser = await this.goToUrl(portalBaseUrl, '_blank', options, true, script);
-    browser.onBeforeLoad(() => browser.hide());
-    browser.on('loadstart', (event) => {
-      if (isSignOnSuccess(event.url, portalDomain)) {
+  async signOnHidden(doneCaption: string): Promise<void> {
+    const { portalBaseUrl, portalBrowserOptions } = this.configuration;
+    const browser = await this.goToUrl(
+      portalBaseUrl,
+      '_blank',
+      portalBrowserOptions + ',closebuttoncaption=' + doneCaption,
+    );
+    let closed = false;
+    const close = () => {
+      if (!closed) {
+        closed = true;
+        clearTimeout(limit);
         browser.close();
       }
+    };
+    const limit = setTimeout(close, this.hiddenSignOnLimit);
+    browser.onBeforeLoad(() => browser.hide());
+    browser.on('loadstart', (event) => {
+      if (isSignOnSuccess(event.url, this.portalDomain)) {
+        close();
+      }
+    });
+    browser.on('loadstop', (event) => {
+      if (isPortalHome(event.url, portalBaseUrl)) {
+        close();
+      }
+    });
+    browser.on('exit', () => {
+      closed = true;
+      clearTimeout(limit);
     });
   }
 
-  /** The fill-in script of the credentials stored now, or null when there are none to fill in. */
+  /** The fill-in script of the credentials stored now, or null when there are none or nobody is signed in. */
   private async armFillIn(): Promise<string | null> {
+    if (!(await this.session.isSignedIn())) {
+      return null;
+    }
     const credentials = await this.credentials.read();
     if (!credentials) {
       return null;

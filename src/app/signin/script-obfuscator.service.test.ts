@@ -111,4 +111,25 @@ describe('ScriptObfuscatorService', () => {
     expect(await waiting).toMatch(/^obfuscated #\d+:fill\(\)$/);
     expect(FakeWorker.created).toHaveLength(2);
   });
+
+  it('fails an obfuscation the worker has not answered in 10 s, and ignores its late answer', async () => {
+    vi.useFakeTimers();
+    const obfuscator = setUp();
+    obfuscator.warmUp();
+    const [worker] = FakeWorker.created;
+    worker.holding = true;
+    const outcome = obfuscator.obfuscate('fill()').then(
+      () => 'obfuscated',
+      (error: Error) => error.message,
+    );
+
+    await vi.advanceTimersByTimeAsync(9_999);
+    worker.holding = false;
+    await vi.advanceTimersByTimeAsync(1);
+    worker.release();
+
+    expect(await outcome).toBe('The script was not obfuscated in time');
+    expect(await obfuscator.obfuscate('next()')).toBe('obfuscated #2:next()');
+    vi.useRealTimers();
+  });
 });

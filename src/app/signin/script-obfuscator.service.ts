@@ -15,6 +15,9 @@ export const OBFUSCATION_WORKER = new InjectionToken<() => ObfuscationWorker>('o
   factory: () => () => new Worker(new URL('./obfuscation.worker', import.meta.url), { type: 'module' }),
 });
 
+/** An obfuscation the worker has not answered by then counts as failed: the page gets no script. */
+export const OBFUSCATION_TIMEOUT_MS = 10_000;
+
 interface Pending {
   resolve(code: string): void;
   reject(error: Error): void;
@@ -76,7 +79,15 @@ export class ScriptObfuscatorService {
         return;
       }
       const id = this.nextId++;
-      this.pending.set(id, { resolve, reject });
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error('The script was not obfuscated in time'));
+      }, OBFUSCATION_TIMEOUT_MS);
+      const settled = (): void => clearTimeout(timer);
+      this.pending.set(id, {
+        resolve: (code) => (settled(), resolve(code)),
+        reject: (error) => (settled(), reject(error)),
+      });
       worker.postMessage({ id, script, options: this.options });
     });
   }

@@ -5,6 +5,7 @@ import { BrowserEvent, BrowserEventType, BrowserHandle, InAppBrowserAdapter } fr
 import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { SecureArea, SecureStorageAdapter } from '../device/secure-storage';
 import { Configuration, DeploymentSettings } from '../shell/configuration';
+import { SessionService } from '../shell/session.service';
 import { StoreService, StoredValue } from '../shell/store.service';
 import { ObfuscationRequest } from './obfuscation-messages';
 import { OBFUSCATION_WORKER, ObfuscationWorker } from './script-obfuscator.service';
@@ -176,6 +177,38 @@ export class FakeSpinner implements Pick<NativeSpinnerAdapter, 'show' | 'hide'> 
   }
 }
 
+/** The session state without the store, so the call log shows only what the sign-in itself does. */
+export class FakeSession implements Pick<
+  SessionService,
+  'isSignedIn' | 'begin' | 'announceLinked' | 'takeEndedByBackend'
+> {
+  endedByBackend = false;
+
+  constructor(
+    private readonly log: CallLog = [],
+    public signedIn = true,
+  ) {}
+
+  takeEndedByBackend(): boolean {
+    const ended = this.endedByBackend;
+    this.endedByBackend = false;
+    return ended;
+  }
+
+  async isSignedIn(): Promise<boolean> {
+    return this.signedIn;
+  }
+
+  async begin(): Promise<void> {
+    this.log.push('session begin');
+    this.signedIn = true;
+  }
+
+  announceLinked(): void {
+    this.log.push('session linked');
+  }
+}
+
 export type Shell = 'desktop' | 'android' | 'ios';
 
 export class FakePlatform implements Pick<DevicePlatform, 'ready' | 'isNativeShell' | 'isAndroid' | 'isIos'> {
@@ -262,6 +295,7 @@ export function signinDoubles(shell: Shell = 'ios', stored: Record<string, unkno
     browsers: new FakeInAppBrowser(log),
     spinner: new FakeSpinner(log),
     platform: new FakePlatform(shell),
+    session: new FakeSession(log),
   };
   const providers: (Provider | EnvironmentProviders)[] = [
     provideZonelessChangeDetection(),
@@ -271,6 +305,7 @@ export function signinDoubles(shell: Shell = 'ios', stored: Record<string, unkno
     { provide: InAppBrowserAdapter, useValue: doubles.browsers },
     { provide: NativeSpinnerAdapter, useValue: doubles.spinner },
     { provide: DevicePlatform, useValue: doubles.platform },
+    { provide: SessionService, useValue: doubles.session },
     fakeWorkerProvider(),
   ];
   return { ...doubles, providers };

@@ -1,0 +1,74 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, Subject } from 'rxjs';
+import { StoreService } from './store.service';
+
+export const SIGNED_IN_KEY = 'signedIn';
+
+/**
+ * Whether someone is signed in on this installation. The state is stored, so a sign-out survives the
+ * reload that follows it; the user name, the password and the push registration outlive it on purpose.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  private readonly store = inject(StoreService);
+  private readonly router = inject(Router);
+  private readonly linkedUsers = new Subject<void>();
+  private ending: Promise<void> | null = null;
+  private endedByBackend = false;
+
+  /** Each time a sign-in has linked its user in the backend: the token is stored by then. */
+  readonly linked: Observable<void> = this.linkedUsers.asObservable();
+
+  /** An installation from before this state was kept counts as signed in while it holds a token. */
+  async isSignedIn(): Promise<boolean> {
+    const state = await this.store.getData(SIGNED_IN_KEY);
+    if (state === 'true' || state === 'false') {
+      return state === 'true';
+    }
+    const token = await this.store.getData('mobileToken');
+    return typeof token === 'string' && token !== '';
+  }
+
+  async begin(): Promise<void> {
+    await this.store.setData(SIGNED_IN_KEY, 'true');
+  }
+
+  announceLinked(): void {
+    this.linkedUsers.next();
+  }
+
+  /** Sign-out: nothing fills in and no request carries the token until the next sign-in. */
+  async end(): Promise<void> {
+    await this.store.setData(SIGNED_IN_KEY, 'false');
+    await this.store.removeData('mobileToken');
+  }
+
+  /**
+   * The backend refused `token`: the session ends and the sign-in screen says so. A token that a newer
+   * sign-in has replaced meanwhile (a biometric sign-in links while the list loads) ends nothing.
+   */
+  expire(token: string | undefined): Promise<void> {
+    this.ending ??= this.endIfCurrent(token).finally(() => (this.ending = null));
+    return this.ending;
+  }
+
+  /** True once after the backend ended the session, for the sign-in screen's message. */
+  takeEndedByBackend(): boolean {
+    const ended = this.endedByBackend;
+    this.endedByBackend = false;
+    return ended;
+  }
+
+  private async endIfCurrent(token: string | undefined): Promise<void> {
+    if (token === undefined || (await this.store.getData('mobileToken')) !== token) {
+      return;
+    }
+    if (!(await this.isSignedIn())) {
+      return;
+    }
+    await this.end();
+    this.endedByBackend = true;
+    await this.router.navigate(['/mobile-login'], { replaceUrl: true });
+  }
+}
