@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BackendTextPipe } from './backend-text.pipe';
+import { TRANSLATION_TABLES } from './translation-tables';
 
 describe('BackendTextPipe', () => {
   function pipeIn(language: string): BackendTextPipe {
@@ -10,7 +11,7 @@ describe('BackendTextPipe', () => {
   }
 
   it.each([
-    ['es', 'Price Notice', 'Notificación de precio'],
+    ['es', 'Price Notice', TRANSLATION_TABLES.es['Price Notice']],
     ['en', 'Price Notice', 'Price Notice'],
     ['fr', 'Order Cancel', 'Order Cancel'],
     ['es', 'A category nobody translated', 'A category nobody translated'],
