@@ -65,6 +65,7 @@ export class StoreService {
   }
 
   async removeData(key: string): Promise<boolean> {
+    await this.opening;
     if (!this.opened) {
       console.error(`Store not open; "${key}" was not removed`);
       return false;
