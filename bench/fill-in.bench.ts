@@ -22,7 +22,7 @@ const TASK_LIMIT_MS = 50;
 test('fill-in: longest task on the app thread against obfuscating in place', async ({ phone }) => {
   const app = await phone.start({
     platform: 'android',
-    stored: { username: 'retailer.demo', isNewUser: false, currentBuild: '7.1.0' },
+    stored: { username: 'retailer.demo', signedIn: 'true', isNewUser: false, currentBuild: '7.1.0' },
     securePassword: 'Fuel2026!',
     path: '/tabs/tab2',
   });
