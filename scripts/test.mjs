@@ -50,7 +50,14 @@ function suite(title, command, args, report, count, env) {
 let servers;
 function finish() {
   // npx starts the servers as a child process of its own: end the whole group.
-  if (servers) process.kill(-servers.pid, 'SIGTERM');
+  // A group that has already ended (servers that failed to start) must not hide the count.
+  if (servers) {
+    try {
+      process.kill(-servers.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed`);
   process.exit(totals.failed > 0 ? 1 : 0);
 }
