@@ -1,34 +1,35 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DevicePlatform } from '../device/device-platform';
-import { CommonService } from '../shell/common.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { ListScaling } from './list-scaling';
 
-class FakeCommon implements Pick<CommonService, 'setPreferredTextSize' | 'setPreferredContainerSize'> {
+/** Records the elements of each run of the two scaling rules. */
+class FakeTextSize implements Pick<TextSizeService, 'storedSize' | 'scaleTexts' | 'scaleContainers'> {
   readonly text: Element[][] = [];
   readonly containers: Element[][] = [];
-  setPreferredTextSize(_: unknown, elements: Iterable<Element>): void {
+  async storedSize(): Promise<unknown> {
+    return 'medium';
+  }
+  scaleTexts(_: unknown, elements: Iterable<Element>): void {
     this.text.push([...elements]);
   }
-  setPreferredContainerSize(_: unknown, elements: Iterable<Element>): void {
+  scaleContainers(_: unknown, elements: Iterable<Element>): void {
     this.containers.push([...elements]);
   }
 }
 
 function scaling() {
-  const common = new FakeCommon();
+  const textSize = new FakeTextSize();
   const platform: Pick<DevicePlatform, 'ready'> = { ready: async () => 'dom' };
-  const textSize: Pick<TextSizeService, 'storedSize'> = { storedSize: async () => 'medium' };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      { provide: CommonService, useValue: common },
       { provide: DevicePlatform, useValue: platform },
       { provide: TextSizeService, useValue: textSize },
     ],
   });
-  return { list: TestBed.inject(ListScaling), common };
+  return { list: TestBed.inject(ListScaling), textSize };
 }
 
 function row(drawn: boolean): HTMLElement {
@@ -44,11 +45,11 @@ describe('ListScaling', () => {
   afterEach(() => vi.useRealTimers());
 
   it('hands every listed element of all parts to one run of each rule', async () => {
-    const { list, common } = scaling();
+    const { list, textSize } = scaling();
     const parts = [row(true), row(true)];
     list.apply(await list.size(), parts);
-    expect(common.text).toHaveLength(1);
-    expect(common.text[0].map((element) => element.className)).toEqual([
+    expect(textSize.text).toHaveLength(1);
+    expect(textSize.text[0].map((element) => element.className)).toEqual([
       'h1date',
       'text-unread',
       'read-more',
@@ -56,7 +57,7 @@ describe('ListScaling', () => {
       'text-unread',
       'read-more',
     ]);
-    expect(common.containers).toEqual([
+    expect(textSize.containers).toEqual([
       parts.map((part) => part.querySelector('.notification-date-item-circle')),
     ]);
   });

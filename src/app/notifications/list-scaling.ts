@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
-import { CommonService } from '../shell/common.service';
 import { TextSizeService } from '../shell/text-size.service';
 
 /** The classes of the list screen whose text follows the size preference. */
@@ -33,7 +32,6 @@ const MAX_FRAMES = 30;
 export class ListScaling {
   private readonly platform = inject(DevicePlatform);
   private readonly textSize = inject(TextSizeService);
-  private readonly commonService = inject(CommonService);
 
   /** The stored size, once the platform is ready. */
   async size(): Promise<unknown> {
@@ -78,7 +76,7 @@ export class ListScaling {
       texts.push(...part.querySelectorAll(TEXT_SELECTOR));
       circles.push(...part.querySelectorAll(CIRCLE_SELECTOR));
     }
-    this.commonService.setPreferredTextSize(size, texts);
-    this.commonService.setPreferredContainerSize(size, circles);
+    this.textSize.scaleTexts(size, texts);
+    this.textSize.scaleContainers(size, circles);
   }
 }

@@ -10,7 +10,6 @@ import { PushNotificationTypeCountryService } from '../backend/push-notification
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { PushNotificationType } from '../backend/records';
 import { DevicePlatform } from '../device/device-platform';
-import { CommonService } from '../shell/common.service';
 import { StoreService } from '../shell/store.service';
 import { Storage } from '@ionic/storage-angular';
 import { TextSizeService } from '../shell/text-size.service';
@@ -48,13 +47,16 @@ class FakeCategories implements Pick<PushNotificationTypeCountryService, 'GetPus
 }
 
 /** Records which elements each scaling run reached. */
-class FakeCommon implements Pick<CommonService, 'setPreferredTextSize' | 'setPreferredContainerSize'> {
+class FakeTextSize implements Pick<TextSizeService, 'storedSize' | 'scaleTexts' | 'scaleContainers'> {
   readonly textRuns: Element[][] = [];
   readonly containerRuns: Element[][] = [];
-  setPreferredTextSize(_: unknown, elements: Iterable<Element>): void {
+  async storedSize(): Promise<unknown> {
+    return 'large';
+  }
+  scaleTexts(_: unknown, elements: Iterable<Element>): void {
     this.textRuns.push([...elements]);
   }
-  setPreferredContainerSize(_: unknown, elements: Iterable<Element>): void {
+  scaleContainers(_: unknown, elements: Iterable<Element>): void {
     this.containerRuns.push([...elements]);
   }
 }
@@ -95,7 +97,7 @@ describe('Tab2Page', () => {
   let fixture: ComponentFixture<Tab2Page>;
   let list: FakePushNotificationService;
   let categories: FakeCategories;
-  let common: FakeCommon;
+  let textSize: FakeTextSize;
   let sheets: FakeSheets;
   let foreground: FakeForeground;
   let toasts: FakeToastController;
@@ -108,7 +110,7 @@ describe('Tab2Page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     list = new FakePushNotificationService();
     categories = new FakeCategories();
-    common = new FakeCommon();
+    textSize = new FakeTextSize();
     sheets = new FakeSheets();
     foreground = new FakeForeground();
     toasts = new FakeToastController();
@@ -120,7 +122,6 @@ describe('Tab2Page', () => {
       isNativeShell: () => true,
       isAndroid: () => false,
     };
-    const textSize: Pick<TextSizeService, 'storedSize'> = { storedSize: async () => 'large' };
     const walkthrough: Pick<Walkthrough, 'start'> = {
       start: async () => {
         tours += 1;
@@ -135,7 +136,6 @@ describe('Tab2Page', () => {
         { provide: PushNotificationService, useValue: list },
         { provide: PushNotificationTypeCountryService, useValue: categories },
         { provide: PushNotificationUserService, useValue: new FakePushNotificationUserService() },
-        { provide: CommonService, useValue: common },
         { provide: StoreService, useValue: storeWithLanguage(language) },
         { provide: DevicePlatform, useValue: platform },
         { provide: TextSizeService, useValue: textSize },
@@ -309,11 +309,11 @@ describe('Tab2Page', () => {
     await create();
     await enterWithPage();
     await settle(LIST_WAIT_MS - 1);
-    expect([tours, common.textRuns.length]).toEqual([0, 0]);
+    expect([tours, textSize.textRuns.length]).toEqual([0, 0]);
     await settle(1);
     expect(tours).toBe(1);
-    expect(common.textRuns[0]).toContain(host().querySelector('ion-title.title'));
-    expect(common.containerRuns[0]).toHaveLength(10);
+    expect(textSize.textRuns[0]).toContain(host().querySelector('ion-title.title'));
+    expect(textSize.containerRuns[0]).toHaveLength(10);
 
     const complete = vi.fn();
     const refreshed = page2().doRefresh({ target: { complete } });
@@ -322,7 +322,7 @@ describe('Tab2Page', () => {
     await refreshed;
     expect(complete).toHaveBeenCalledTimes(1);
     expect(tours).toBe(1);
-    expect(common.textRuns).toHaveLength(2);
+    expect(textSize.textRuns).toHaveLength(2);
   });
 
   it('adds a further page a slice at a time, scaling only the rows each slice added, then ends the loader', async () => {
@@ -336,7 +336,7 @@ describe('Tab2Page', () => {
       .then(() => (ended = true));
     await settle(LIST_WAIT_MS);
     expect(list.last().page).toBe(2);
-    const runsBefore = common.textRuns.length;
+    const runsBefore = textSize.textRuns.length;
     list.last().answer(page(10));
     await settle();
     expect(rows()).toHaveLength(10 + APPEND_SLICE);
@@ -347,12 +347,12 @@ describe('Tab2Page', () => {
     await more;
     expect(complete).toHaveBeenCalledTimes(1);
     const newRows = rows().slice(10);
-    const runs = common.textRuns.slice(runsBefore);
+    const runs = textSize.textRuns.slice(runsBefore);
     expect(runs).toHaveLength(10 / APPEND_SLICE);
     const scaled = runs.flat();
     expect(scaled.every((element) => newRows.some((row) => row.contains(element)))).toBe(true);
     expect(scaled.filter((element) => element.matches('.h1date'))).toHaveLength(10);
-    expect(common.containerRuns.slice(runsBefore).flat()).toHaveLength(10);
+    expect(textSize.containerRuns.slice(runsBefore).flat()).toHaveLength(10);
   });
 
   describe('the category sheet', () => {
@@ -466,7 +466,7 @@ describe('Tab2Page', () => {
     await deleted;
     const restored = rows()[1];
     expect(restored.getAttribute('data-entry-key')).toBe(String(entry.key));
-    const scaled = common.textRuns[common.textRuns.length - 1];
+    const scaled = textSize.textRuns[textSize.textRuns.length - 1];
     expect(scaled.every((element) => restored.contains(element))).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AppVersionAdapter } from '../device/app-version';
+import { BusyIndicatorService } from '../shell/busy-indicator.service';
 import { CommonService } from '../shell/common.service';
 import { provideIonic } from '../shell/ionic-setup';
 import { PageLocation } from './page-location';
@@ -55,7 +56,8 @@ describe('SettingsPage', () => {
             },
           },
         },
-        { provide: CommonService, useValue: { goToUrl, hideSpinner: () => undefined } },
+        { provide: CommonService, useValue: { goToUrl } },
+        { provide: BusyIndicatorService, useValue: { hideSpinner: () => undefined } },
         // Records what `afterLogin` held when the page was told to reload.
         {
           provide: PageLocation,

@@ -6,7 +6,7 @@ import { PushRegistrationService } from '../preferences/push-registration.servic
 import { APIAuthenticationService } from '../signin/api-authentication.service';
 import { PortalBrowserService } from '../signin/portal-browser.service';
 import { AppComponent } from './app.component';
-import { CommonService } from './common.service';
+import { BusyIndicatorService } from './busy-indicator.service';
 import { StoreService, StoredValue } from './store.service';
 import { VersionCheckService } from './version-check.service';
 
@@ -63,7 +63,7 @@ async function startUp(nativeShell: boolean, stored: Record<string, StoredValue>
           },
         },
       },
-      { provide: CommonService, useValue: { hideSpinner: () => log.push('hide spinner') } },
+      { provide: BusyIndicatorService, useValue: { hideSpinner: () => log.push('hide spinner') } },
       {
         provide: VersionCheckService,
         useValue: { checkVersion: () => (log.push('version check'), versionCheck) },

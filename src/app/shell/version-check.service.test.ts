@@ -11,7 +11,7 @@ import { PushRegistrationService } from '../preferences/push-registration.servic
 import { APIAuthenticationService } from '../signin/api-authentication.service';
 import { PortalBrowserService } from '../signin/portal-browser.service';
 import { AppComponent } from './app.component';
-import { CommonService } from './common.service';
+import { BusyIndicatorService } from './busy-indicator.service';
 import { StoreService } from './store.service';
 import { ConfirmationBox, VersionCheckService } from './version-check.service';
 
@@ -177,7 +177,10 @@ describe('start-up on a phone', () => {
           hideSplash: () => Promise.resolve(),
         } satisfies Pick<PlatformChromeAdapter, 'setDefaultStatusBar' | 'hideSplash'>,
       },
-      { provide: CommonService, useValue: { hideSpinner } satisfies Pick<CommonService, 'hideSpinner'> },
+      {
+        provide: BusyIndicatorService,
+        useValue: { hideSpinner } satisfies Pick<BusyIndicatorService, 'hideSpinner'>,
+      },
       {
         provide: APIAuthenticationService,
         useValue: { biometricsLogic } satisfies Pick<APIAuthenticationService, 'biometricsLogic'>,

@@ -13,6 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BusyIndicatorService } from '../shell/busy-indicator.service';
 import { CommonService } from '../shell/common.service';
 import { LocalizationService } from '../shell/localization.service';
 import { SessionService } from '../shell/session.service';
@@ -58,6 +59,7 @@ const SCALED_ELEMENTS = [
 export class MobileLoginPage implements OnInit {
   private readonly apiAuthenticationService = inject(APIAuthenticationService);
   private readonly commonService = inject(CommonService);
+  private readonly busy = inject(BusyIndicatorService);
   private readonly localization = inject(LocalizationService);
   private readonly textSize = inject(TextSizeService);
   private readonly storeService = inject(StoreService);
@@ -148,7 +150,7 @@ export class MobileLoginPage implements OnInit {
   /** With a credential check under way, the overlay stays until the check has settled. */
   clearForm(checking = false): void {
     this.passwordField().nativeElement.value = '';
-    void this.commonService.showLoading(
+    void this.busy.showLoading(
       this.languageJson()['authenticating'],
       checking ? CHECK_LOADING_MS : LOADING_MS,
     );
@@ -170,7 +172,7 @@ export class MobileLoginPage implements OnInit {
     } else if (username !== '' && password !== '') {
       await this.apiAuthenticationService.submitCredential(username, password, false);
     } else if (username === '' && password === '') {
-      this.commonService.hideSpinner();
+      this.busy.hideSpinner();
     }
   }
 
