@@ -27,7 +27,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ActionSheetButton } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown, close, mail, mailOpen, menu, share, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -116,7 +116,6 @@ export class Tab2Page {
   private readonly feed = inject(NotificationFeed);
   private readonly actions = inject(NotificationActions);
   private readonly localization = inject(LocalizationService);
-  private readonly translate = inject(TranslateService);
   private readonly store = inject(StoreService);
   private readonly platform = inject(DevicePlatform);
   private readonly typesService = inject(PushNotificationTypeCountryService);
@@ -146,7 +145,6 @@ export class Tab2Page {
   readonly currentPushNotifTypeName = signal(ALL_CATEGORIES);
   loggedInUser = '';
   pushNotificationTypes: PushNotificationType[] | null = null;
-  languageJson: TranslationTable | undefined;
   private readonly shownTexts = signal<TranslationTable>({});
   protected readonly optionLabels = computed(() => optionLabels(this.shownTexts()));
   protected readonly categoryLabel = computed(() =>
@@ -183,7 +181,7 @@ export class Tab2Page {
 
   async displayLang(): Promise<void> {
     try {
-      this.languageJson = (await this.localization.applyStoredLanguageIfKnown()) ?? this.languageJson;
+      await this.localization.applyStoredLanguage();
       this.shownTexts.set(this.texts());
     } catch (error) {
       console.error('The stored language could not be read', error);
@@ -361,6 +359,6 @@ export class Tab2Page {
   }
 
   private texts(): TranslationTable {
-    return this.languageJson ?? this.localization.getLanguageContent(this.translate.getCurrentLang());
+    return this.localization.table();
   }
 }

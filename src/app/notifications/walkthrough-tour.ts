@@ -1,5 +1,6 @@
 import { Component, EnvironmentInjector, ViewEncapsulation, createComponent } from '@angular/core';
 import { Config, DriveStep, PopoverDOM, driver } from 'driver.js';
+import { translated } from '../shell/localization.service';
 import { TranslationTable } from '../shell/translation-tables';
 
 type Placement = 'middle' | 'auto';
@@ -29,16 +30,12 @@ export const TOUR_STEPS: readonly TourStep[] = [
 })
 export class WalkthroughStylesComponent {}
 
-function text(texts: TranslationTable, key: string): string {
-  return texts[key] ?? key;
-}
-
 export function tourConfig(texts: TranslationTable, page: HTMLElement): Config {
   const steps: DriveStep[] = TOUR_STEPS.map((step) => ({
     element: () =>
       (step.inPage ? page.querySelector(`#${step.elementId}`) : document.getElementById(step.elementId))!,
     popover: {
-      description: text(texts, step.textKey),
+      description: translated(texts, step.textKey),
       ...(step.placement === 'middle' ? { align: 'center' as const } : {}),
     },
   }));
@@ -46,16 +43,16 @@ export function tourConfig(texts: TranslationTable, page: HTMLElement): Config {
     steps,
     showProgress: false,
     showButtons: ['next', 'previous'],
-    nextBtnText: text(texts, 'next'),
-    prevBtnText: text(texts, 'back'),
-    doneBtnText: text(texts, 'done'),
+    nextBtnText: translated(texts, 'next'),
+    prevBtnText: translated(texts, 'back'),
+    doneBtnText: translated(texts, 'done'),
     popoverClass: 'qov-tour',
     onPopoverRender: (popover, { state, driver: tour }) =>
       decoratePopover(
         popover,
         state.activeIndex ?? 0,
         steps.length,
-        { skip: text(texts, 'skip'), progress: text(texts, 'tour_progress') },
+        { skip: translated(texts, 'skip'), progress: translated(texts, 'tour_progress') },
         () => tour.destroy(),
       ),
   };

@@ -53,7 +53,7 @@ export class AccountSetupPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.localization.applyStoredLanguageIfKnown();
+    void this.localization.applyStoredLanguage();
   }
 
   /** Moves on at once; the prompt's outcome is not used. */

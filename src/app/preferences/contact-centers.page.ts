@@ -31,7 +31,6 @@ import { SharingAdapter } from '../device/sharing';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
-import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
 import { BackButtonName } from '../shell/back-button-name.directive';
 import { PlaceholderRowsComponent } from './placeholder-rows.component';
 import { supportEmail } from './support-email';
@@ -74,7 +73,6 @@ export class ContactCentersPage implements OnInit {
   private readonly injector = inject(Injector);
 
   readonly contactDetails = signal<ContactCenterAnswer | undefined>(undefined);
-  private languageJson: TranslationTable = TRANSLATION_TABLES.en;
 
   constructor() {
     addIcons({ call, at });
@@ -87,7 +85,7 @@ export class ContactCentersPage implements OnInit {
   async init(): Promise<void> {
     await this.platform.ready();
     void this.textSize.applyStoredTextSize(this.host.nativeElement, 'ion-back-button');
-    this.languageJson = await this.localization.applyStoredLanguage();
+    await this.localization.applyStoredLanguage();
     const username = await storedUsername(this.store);
     this.contactCenterService.getContactCenter(username).subscribe({
       next: (record) => {
@@ -122,7 +120,7 @@ export class ContactCentersPage implements OnInit {
     const appVersion = await this.appVersion.getVersionNumber().catch(() => '');
     const message = supportEmail(
       { to, username, appVersion, device: this.deviceInfo.read() },
-      this.languageJson,
+      this.localization.table(),
     );
     this.sharing.composeEmail(message).catch((error: unknown) => console.log('Mail composer', error));
   }

@@ -10,7 +10,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { PushNotificationTypeCountryService } from '../backend/push-notification-type-country.service';
 import { PushNotificationType } from '../backend/records';
 import { UserNotificationPreferenceService } from '../backend/user-notification-preference.service';
@@ -19,7 +18,6 @@ import { FailureNotice } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
-import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
 import { CategorySwitchListComponent, CategorySwitchMove } from './category-switch-list.component';
 import { withPreferred } from './category-switches';
 import { ConfirmationToastService, ToastColor } from './confirmation-toast.service';
@@ -34,7 +32,6 @@ import { PushRegistrationService } from './push-registration.service';
 })
 export class NotificationSettingsComponent implements OnInit {
   private readonly localization = inject(LocalizationService);
-  private readonly translate = inject(TranslateService);
   private readonly store = inject(StoreService);
   private readonly textSize = inject(TextSizeService);
   private readonly toasts = inject(ConfirmationToastService);
@@ -49,7 +46,6 @@ export class NotificationSettingsComponent implements OnInit {
   readonly disablePushNotif = output<void>();
   protected readonly categories = signal<readonly PushNotificationType[] | undefined>(undefined);
   private username = '';
-  private languageJson: TranslationTable = TRANSLATION_TABLES.en;
   private destroyed = false;
 
   constructor() {
@@ -82,7 +78,7 @@ export class NotificationSettingsComponent implements OnInit {
     const wasOn = category.preferred;
     this.categories.update((list) => list && withPreferred(list, category.id, () => checked));
     void this.presentToast(
-      this.text(wasOn ? 'unsubscribe_type' : 'subscribe_type'),
+      this.localization.text(wasOn ? 'unsubscribe_type' : 'subscribe_type'),
       'success',
       true,
       () => void this.commitPreference(category.id),
@@ -91,7 +87,7 @@ export class NotificationSettingsComponent implements OnInit {
     );
   }
 
-  presentToast(
+  private presentToast(
     message: string,
     color: ToastColor,
     commitOnTimeout: boolean,
@@ -104,19 +100,13 @@ export class NotificationSettingsComponent implements OnInit {
       commitOnTimeout,
       commit,
       undo,
-      undoText: this.text('undo'),
-      undoneText: this.text('undone'),
+      undoText: this.localization.text('undo'),
+      undoneText: this.localization.text('undone'),
     });
   }
 
-  text(key: string): string {
-    return this.languageJson[key] ?? TRANSLATION_TABLES.en[key] ?? key;
-  }
-
   private async start(): Promise<void> {
-    this.languageJson =
-      (await this.localization.applyStoredLanguageIfKnown()) ??
-      this.localization.getLanguageContent(this.translate.getCurrentLang());
+    await this.localization.applyStoredLanguage();
     this.username = await storedUsername(this.store);
     this.getPushNotificationTypes();
   }

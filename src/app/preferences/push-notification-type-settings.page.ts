@@ -25,6 +25,7 @@ import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { BackButtonName } from '../shell/back-button-name.directive';
+import { ConfirmationToastService } from './confirmation-toast.service';
 import { NotificationSettingsComponent } from './notification-settings.component';
 import { PushRegistrationService } from './push-registration.service';
 
@@ -102,6 +103,7 @@ export class PushNotificationTypeSettingsPage implements OnInit {
   private readonly textSize = inject(TextSizeService);
   private readonly pushRegistration = inject(PushRegistrationService);
   private readonly failureNotice = inject(FailureNotice);
+  private readonly toasts = inject(ConfirmationToastService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly categoryList = viewChild.required(NotificationSettingsComponent);
   private readonly pushToggle = viewChild.required<string, ElementRef<HTMLIonToggleElement>>('pushToggle', {
@@ -118,7 +120,7 @@ export class PushNotificationTypeSettingsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.localization.applyStoredLanguageIfKnown();
+    void this.localization.applyStoredLanguage();
     void this.readStoredState();
   }
 
@@ -130,18 +132,22 @@ export class PushNotificationTypeSettingsPage implements OnInit {
     const wasOn = this.pushEnabled();
     this.pushEnabled.set(!wasOn);
     await this.platform.ready();
-    const list = this.categoryList();
+    const undoTexts = {
+      undoText: this.localization.text('undo'),
+      undoneText: this.localization.text('undone'),
+    };
     if (wasOn) {
-      await list.presentToast(
-        list.text('unsubscribe'),
-        'danger',
-        true,
-        () => void this.disablePushNotif(),
-        () => {
-          list.getPushNotificationTypes();
+      await this.toasts.present({
+        message: this.localization.text('unsubscribe'),
+        color: 'danger',
+        commitOnTimeout: true,
+        commit: () => void this.disablePushNotif(),
+        undo: () => {
+          this.categoryList().getPushNotificationTypes();
           this.showPushSwitch(true);
         },
-      );
+        ...undoTexts,
+      });
       return;
     }
     if (!(await this.pushRegistration.askPermission())) {
@@ -149,13 +155,14 @@ export class PushNotificationTypeSettingsPage implements OnInit {
       void this.failureNotice.show('push_permission_denied', PERMISSION_NOTICE_MS);
       return;
     }
-    await list.presentToast(
-      list.text('subscribe'),
-      'success',
-      true,
-      () => void this.switchOn(),
-      () => this.showPushSwitch(false),
-    );
+    await this.toasts.present({
+      message: this.localization.text('subscribe'),
+      color: 'success',
+      commitOnTimeout: true,
+      commit: () => void this.switchOn(),
+      undo: () => this.showPushSwitch(false),
+      ...undoTexts,
+    });
   }
 
   /** Push off; when the push client or the backend keeps it on, the switch shows on again. */

@@ -49,7 +49,7 @@ export class PushNotificationTypesComponent implements OnInit {
   }
 
   private async start(): Promise<void> {
-    await this.localization.applyStoredLanguageIfKnown();
+    await this.localization.applyStoredLanguage();
     this.getPushNotificationTypes();
   }
 }

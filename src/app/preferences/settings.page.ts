@@ -42,13 +42,7 @@ import { Configuration } from '../shell/configuration';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
-import {
-  LANGUAGE_NAMES,
-  LanguageCode,
-  TRANSLATION_TABLES,
-  TranslationTable,
-  isLanguageCode,
-} from '../shell/translation-tables';
+import { LANGUAGE_NAMES, LanguageCode, isLanguageCode } from '../shell/translation-tables';
 import { SignOutService } from './sign-out.service';
 
 const SCALED_CLASSES = [
@@ -104,7 +98,6 @@ export class SettingsPage implements OnInit {
   protected readonly languageSheet = { header: 'select language' };
   readonly username = signal('');
   readonly selectedLanguage = signal<LanguageCode>('en');
-  readonly languageJson = signal<TranslationTable>(TRANSLATION_TABLES.en);
   readonly enableBiometrics = signal(false);
   /** A desktop browser has no biometric sensor: its row is shown switched off and disabled. */
   protected readonly biometricsAvailable = signal(false);
@@ -156,7 +149,7 @@ export class SettingsPage implements OnInit {
     } catch (error) {
       console.error('The language was not stored', error);
     }
-    this.languageJson.set(this.localization.switchTo(code));
+    this.localization.switchTo(code);
   }
 
   protected biometricsMoved(on: boolean): void {
@@ -174,10 +167,9 @@ export class SettingsPage implements OnInit {
   }
 
   async presentLogoutPrompt(): Promise<void> {
-    const texts = this.languageJson();
     const alert = await this.alertController.create({
-      header: texts['log_out'],
-      message: texts['logout_prompt'],
+      header: this.localization.text('log_out'),
+      message: this.localization.text('logout_prompt'),
       buttons: [
         // Fixed English texts: a screen reader should read them with an English voice.
         { text: 'Cancel', role: 'cancel', htmlAttributes: { lang: 'en' } },
@@ -198,7 +190,7 @@ export class SettingsPage implements OnInit {
     const stored = await this.store.getData('language');
     const code = isLanguageCode(stored) ? stored : 'en';
     this.selectedLanguage.set(code);
-    this.languageJson.set(this.localization.switchTo(code));
+    this.localization.switchTo(code);
     // The user name is read everywhere: sign-out needs it in a desktop browser too.
     this.username.set(await storedUsername(this.store));
     if (!this.platform.isNativeShell()) {

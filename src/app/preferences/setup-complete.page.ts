@@ -40,7 +40,7 @@ export class SetupCompletePage implements OnInit {
   private readonly navController = inject(NavController);
 
   ngOnInit(): void {
-    void this.localization.applyStoredLanguageIfKnown();
+    void this.localization.applyStoredLanguage();
   }
 
   openList(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { DeviceInfo } from '../device/device-info';
 import { EmailMessage } from '../device/sharing';
+import { translated } from '../shell/localization.service';
 import { TranslationTable } from '../shell/translation-tables';
 
 export interface SupportEmailFacts {
@@ -17,7 +18,7 @@ const SEPARATOR_TEXT = '\n\n----------\n';
  * come from the store and the device, so they are escaped before they go into the HTML body.
  */
 export function supportEmail(facts: SupportEmailFacts, texts: TranslationTable): EmailMessage {
-  const label = (key: string) => texts[key] ?? key;
+  const label = (key: string) => translated(texts, key);
   const lines: [string, string][] = [
     [label('username'), facts.username],
     [label('app_version'), facts.appVersion],

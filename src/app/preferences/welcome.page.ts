@@ -46,7 +46,7 @@ export class WelcomePage implements OnInit {
   private readonly navController = inject(NavController);
 
   ngOnInit(): void {
-    void this.localization.applyStoredLanguageIfKnown();
+    void this.localization.applyStoredLanguage();
   }
 
   setupAccount(): Promise<void> {

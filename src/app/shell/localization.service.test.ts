@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
-import { LocalizationService } from './localization.service';
+import { LocalizationService, tableOf, translated } from './localization.service';
 import { StoreService } from './store.service';
-import { LanguageCode, TRANSLATION_TABLES } from './translation-tables';
+import { LanguageCode, TRANSLATION_TABLES, TranslationTable } from './translation-tables';
 
 const CODES: LanguageCode[] = ['en', 'es', 'th'];
 
@@ -104,52 +104,50 @@ describe('LocalizationService', () => {
     ['fr', 'en'],
     ['EN', 'en'],
     [7, 'en'],
-  ])('answers the compiled table for %j: %s', (code, table) => {
-    expect(localization.getLanguageContent(code)).toBe(TRANSLATION_TABLES[table as LanguageCode]);
+  ])('knows the compiled table for %j: %s', (code, table) => {
+    expect(tableOf(code)).toBe(TRANSLATION_TABLES[table as LanguageCode]);
   });
 
   it.each([
     [undefined, 'en', 'Notifications'],
     ['', 'en', 'Notifications'],
+    ['fr', 'en', 'Notifications'],
+    ['ES', 'en', 'Notifications'],
     ['es', 'es', 'Notificaciones'],
     ['th', 'th', 'การแจ้งเตือน'],
-  ])('with default, stored %j switches to %s at once', async (value, code, notifications) => {
-    stored = value;
-    const table = await localization.applyStoredLanguage();
-
-    expect(translate.getCurrentLang()).toBe(code);
-    expect(translate.instant('notifications')).toBe(notifications);
-    expect(table).toBe(TRANSLATION_TABLES[code as LanguageCode]);
-    expect(document.documentElement.lang).toBe(code);
-  });
-
-  it('marks the page English for a code without a table of its own', () => {
-    localization.switchTo('th');
-    localization.switchTo('fr');
-
-    expect(document.documentElement.lang).toBe('en');
-  });
-
-  it.each([undefined, '', 'fr', 'ES'])(
-    'without default, stored %j leaves the current language',
-    async (value) => {
-      stored = 'es';
-      await localization.applyStoredLanguage();
+  ])(
+    'stored %j switches to %s at once, for the templates and the code',
+    async (value, code, notifications) => {
+      localization.switchTo('th');
       stored = value;
+      await localization.applyStoredLanguage();
 
-      await expect(localization.applyStoredLanguageIfKnown()).resolves.toBeUndefined();
-      expect(translate.getCurrentLang()).toBe('es');
-      await expect(localization.storedLanguageTable()).resolves.toBeUndefined();
+      expect(translate.getCurrentLang()).toBe(code);
+      expect(translate.instant('notifications')).toBe(notifications);
+      expect(localization.table()).toBe(TRANSLATION_TABLES[code as LanguageCode]);
+      expect(localization.text('notifications')).toBe(notifications);
+      expect(document.documentElement.lang).toBe(code);
     },
   );
 
-  it('without default, a known code switches; the table alone leaves the service as it is', async () => {
+  it('reads the stored table without switching to it; none for a code without a table', async () => {
     stored = 'th';
     await expect(localization.storedLanguageTable()).resolves.toBe(TRANSLATION_TABLES.th);
     expect(translate.getCurrentLang()).not.toBe('th');
+    expect(localization.table()).toBe(TRANSLATION_TABLES.en);
 
-    await expect(localization.applyStoredLanguageIfKnown()).resolves.toBe(TRANSLATION_TABLES.th);
-    expect(translate.getCurrentLang()).toBe('th');
+    stored = 'fr';
+    await expect(localization.storedLanguageTable()).resolves.toBeUndefined();
+  });
+
+  it.each<[string, TranslationTable, string, string]>([
+    ['a key of the table', TRANSLATION_TABLES.es, 'Alert', TRANSLATION_TABLES.es['Alert']],
+    ['a key the table lacks, in English', {}, 'share', 'Share'],
+    ['a key no table holds, as itself', TRANSLATION_TABLES.es, 'alert', 'alert'],
+    ['an object member name, as itself', TRANSLATION_TABLES.es, 'constructor', 'constructor'],
+    ['the prototype key, as itself', {}, '__proto__', '__proto__'],
+  ])('gives %s', (_, table, key, expected) => {
+    expect(translated(table, key)).toBe(expected);
   });
 
   it('shows a key that no table holds as the key itself', async () => {

@@ -1,51 +1,65 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { StoreService } from './store.service';
 import { LanguageCode, TRANSLATION_TABLES, TranslationTable, isLanguageCode } from './translation-tables';
 
-/** Applies the stored language to the translation service, from the compiled-in tables. */
+/**
+ * A text of a table; else the English one; else the key itself. Only the tables' own keys count, so a
+ * key from outside (a category name such as "constructor") never reads an object's built-in member.
+ */
+export function translated(table: TranslationTable, key: string): string {
+  if (Object.hasOwn(table, key)) {
+    return table[key];
+  }
+  return Object.hasOwn(TRANSLATION_TABLES.en, key) ? TRANSLATION_TABLES.en[key] : key;
+}
+
+/** The compiled-in table: Thai for "th", Spanish for "es", English for anything else. */
+export function tableOf(code: unknown): TranslationTable {
+  return isLanguageCode(code) ? TRANSLATION_TABLES[code] : TRANSLATION_TABLES.en;
+}
+
+/**
+ * The app's one place for texts: applies a language to the translation service (the templates'
+ * `translate` pipe) and holds its table for the texts that code shows (alerts, toasts, sheets).
+ */
 @Injectable({ providedIn: 'root' })
 export class LocalizationService {
   private readonly translate = inject(TranslateService);
   private readonly store = inject(StoreService);
   private readonly document = inject(DOCUMENT);
+  private readonly current = signal<TranslationTable>(TRANSLATION_TABLES.en);
+  /** The table of the language shown now; English until another is applied. */
+  readonly table = this.current.asReadonly();
 
-  /** The compiled-in table: Thai for "th", Spanish for "es", English for anything else. */
-  getLanguageContent(code: unknown): TranslationTable {
-    return isLanguageCode(code) ? TRANSLATION_TABLES[code] : TRANSLATION_TABLES.en;
+  /** A text of the language shown now, with the English text and then the key as fallbacks. */
+  text(key: string): string {
+    return translated(this.current(), key);
   }
 
-  /** Reads `language` (absent or empty means "en"), switches to it and answers its table. */
-  async applyStoredLanguage(): Promise<TranslationTable> {
+  /** Reads `language` and switches to it: one of the three codes, English for anything else. */
+  async applyStoredLanguage(): Promise<void> {
     const stored = await this.readStoredLanguage();
-    const code = stored === undefined || stored === null || stored === '' ? 'en' : stored;
-    return this.switchTo(code);
+    this.switchTo(isLanguageCode(stored) ? stored : 'en');
   }
 
-  /** Switches only when `language` is one of the three codes; otherwise leaves the current language. */
-  async applyStoredLanguageIfKnown(): Promise<TranslationTable | undefined> {
-    const stored = await this.readStoredLanguage();
-    return isLanguageCode(stored) ? this.switchTo(stored) : undefined;
-  }
-
-  /** The stored language when it is one of the three codes; for services that only hold the table. */
+  /** The stored language's table, without switching; none when no known code is stored. */
   async storedLanguageTable(): Promise<TranslationTable | undefined> {
     const stored = await this.readStoredLanguage();
-    return isLanguageCode(stored) ? this.getLanguageContent(stored) : undefined;
+    return isLanguageCode(stored) ? tableOf(stored) : undefined;
   }
 
   async storeLanguage(code: LanguageCode): Promise<void> {
     await (await this.store.direct()).set('language', code);
   }
 
-  switchTo(code: unknown): TranslationTable {
-    const table = this.getLanguageContent(code);
-    const language = typeof code === 'string' ? code : 'en';
-    this.translate.setTranslation(language, { ...table }, true);
-    this.translate.use(language);
+  switchTo(code: LanguageCode): void {
+    const table = tableOf(code);
+    this.translate.setTranslation(code, { ...table }, true);
+    this.translate.use(code);
+    this.current.set(table);
     // Screen readers pick their voice by the page language; a Thai text read in English is noise.
-    this.document.documentElement.lang = isLanguageCode(code) ? code : 'en';
-    return table;
+    this.document.documentElement.lang = code;
   }
 
   private async readStoredLanguage(): Promise<unknown> {

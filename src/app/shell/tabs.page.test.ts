@@ -9,13 +9,17 @@ import { TRANSLATION_TABLES, TranslationTable } from './translation-tables';
 describe('TabsPage', () => {
   it('applies the stored language, then scales icons and labels, on every entry; the portal button takes its caption', async () => {
     const log: string[] = [];
+    let shown: TranslationTable = TRANSLATION_TABLES.en;
     let table: TranslationTable = TRANSLATION_TABLES.es;
     TestBed.configureTestingModule({
       providers: [
         { provide: ElementRef, useValue: new ElementRef(document.createElement('app-tabs')) },
         {
           provide: LocalizationService,
-          useValue: { applyStoredLanguage: () => (log.push('language'), Promise.resolve(table)) },
+          useValue: {
+            applyStoredLanguage: async () => void (log.push('language'), (shown = table)),
+            text: (key: string) => shown[key],
+          } satisfies Pick<LocalizationService, 'applyStoredLanguage' | 'text'>,
         },
         {
           provide: TextSizeService,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -10,7 +10,6 @@ import { construct, earth, notifications } from 'ionicons/icons';
 import { PortalTabService } from '../signin/portal-tab.service';
 import { LocalizationService } from './localization.service';
 import { TextSizeService } from './text-size.service';
-import { TranslationTable } from './translation-tables';
 
 /** The tab bar (`tabs`): the portal button, the notification list and the settings. */
 @Component({
@@ -25,7 +24,6 @@ export class TabsPage {
   private readonly textSize = inject(TextSizeService);
   private readonly portalTab = inject(PortalTabService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  readonly languageJson = signal<TranslationTable>({});
 
   constructor() {
     addIcons({ earth, notifications, construct });
@@ -36,11 +34,11 @@ export class TabsPage {
   }
 
   openQOVIAB(): Promise<void> {
-    return this.portalTab.openPortal(this.languageJson()['done'] ?? 'Done');
+    return this.portalTab.openPortal(this.localization.text('done'));
   }
 
   private async applyLanguageAndSize(): Promise<void> {
-    this.languageJson.set(await this.localization.applyStoredLanguage());
+    await this.localization.applyStoredLanguage();
     await this.textSize.applyStoredTextSize(this.host.nativeElement, '.bottom-icon', '.bottom-label');
   }
 }

@@ -14,18 +14,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BusyIndicatorService } from '../shell/busy-indicator.service';
-import { CommonService } from '../shell/common.service';
 import { LocalizationService } from '../shell/localization.service';
 import { SessionService } from '../shell/session.service';
 import { StoreService } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
-import {
-  LANGUAGE_NAMES,
-  LanguageCode,
-  TRANSLATION_TABLES,
-  TranslationTable,
-  isLanguageCode,
-} from '../shell/translation-tables';
+import { LANGUAGE_NAMES, LanguageCode, isLanguageCode } from '../shell/translation-tables';
 import { APIAuthenticationService } from './api-authentication.service';
 import { CHECK_TIMEOUT_MS } from './credential-check';
 import { PlainAlertService } from './plain-alert.service';
@@ -58,7 +51,6 @@ const SCALED_ELEMENTS = [
 })
 export class MobileLoginPage implements OnInit {
   private readonly apiAuthenticationService = inject(APIAuthenticationService);
-  private readonly commonService = inject(CommonService);
   private readonly busy = inject(BusyIndicatorService);
   private readonly localization = inject(LocalizationService);
   private readonly textSize = inject(TextSizeService);
@@ -75,11 +67,10 @@ export class MobileLoginPage implements OnInit {
   loginAttempt = 0;
   readonly isPassword = signal(true);
   readonly userlanguage = signal(LANGUAGE_NAMES.en);
-  readonly languageJson = signal<TranslationTable>(TRANSLATION_TABLES.en);
-  protected readonly showPasswordLabel = computed(() => this.languageJson()['show_password']);
+  protected readonly showPasswordLabel = computed(() => this.localization.text('show_password'));
 
   constructor() {
-    this.languageJson.set(this.localization.switchTo('en'));
+    this.localization.switchTo('en');
   }
 
   ngOnInit(): void {
@@ -106,7 +97,7 @@ export class MobileLoginPage implements OnInit {
   }
 
   convertLocal(code: LanguageCode): void {
-    this.languageJson.set(this.localization.switchTo(code));
+    this.localization.switchTo(code);
   }
 
   async showLanguageOptions(): Promise<void> {
@@ -136,7 +127,7 @@ export class MobileLoginPage implements OnInit {
   submit(): void {
     let checking = false;
     if (this.loginAttempt >= MAX_LOGIN_ATTEMPTS) {
-      void this.alert.show(this.languageJson()['too_many_attempt']);
+      void this.alert.show(this.localization.text('too_many_attempt'));
     } else {
       this.loginAttempt += 1;
       const username = this.usernameField().nativeElement.value;
@@ -151,17 +142,17 @@ export class MobileLoginPage implements OnInit {
   clearForm(checking = false): void {
     this.passwordField().nativeElement.value = '';
     void this.busy.showLoading(
-      this.languageJson()['authenticating'],
+      this.localization.text('authenticating'),
       checking ? CHECK_LOADING_MS : LOADING_MS,
     );
   }
 
   async forgotPassword(): Promise<void> {
-    await this.publicPages.forgotPassword(this.languageJson()['done']);
+    await this.publicPages.forgotPassword(this.localization.text('done'));
   }
 
   async register(): Promise<void> {
-    await this.publicPages.register(this.languageJson()['done']);
+    await this.publicPages.register(this.localization.text('done'));
   }
 
   /** Fields as typed, blanks included. */
@@ -178,7 +169,7 @@ export class MobileLoginPage implements OnInit {
 
   private reportEndedSession(): void {
     if (this.session.takeEndedByBackend()) {
-      void this.alert.show(this.languageJson()['session_ended']);
+      void this.alert.show(this.localization.text('session_ended'));
     }
   }
 
