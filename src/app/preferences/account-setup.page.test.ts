@@ -10,6 +10,7 @@ import { BiometricPromptAdapter } from '../device/biometric-prompt';
 import { CommonService } from '../shell/common.service';
 import { FailureNotice } from '../shell/failure-notice.service';
 import { provideIonic } from '../shell/ionic-setup';
+import { verifyRequestsAndReset } from '../backend/test-doubles';
 import { AccountSetupPage } from './account-setup.page';
 import {
   BACKEND,
@@ -91,7 +92,7 @@ describe('account set-up', () => {
   }
 
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => http.verify());
+  afterEach(verifyRequestsAndReset);
 
   it('"No" on both slides stores nothing, sends nothing and ends on the completion screen', async () => {
     await open();

@@ -9,6 +9,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { CommonService } from '../shell/common.service';
 import { provideIonic } from '../shell/ionic-setup';
+import { TRANSLATION_TABLES } from '../shell/translation-tables';
+import { verifyRequestsAndReset } from '../backend/test-doubles';
 import { PushNotificationTypeSettingsPage } from './push-notification-type-settings.page';
 import {
   BACKEND,
@@ -105,8 +107,8 @@ describe('notification settings screen', () => {
   });
 
   afterEach(() => {
-    http.verify();
     vi.useRealTimers();
+    verifyRequestsAndReset();
   });
 
   it('lists the categories with their translated names and switches, a missing entry as sent', async () => {
@@ -230,7 +232,7 @@ describe('notification settings screen', () => {
     client.permission = false;
     await tap(pushSwitch());
     expect(pushSwitch().checked).toBe(false);
-    expect(toasts.presentedMessages()).toEqual(['push_permission_denied']);
+    expect(toasts.presentedMessages()).toEqual([TRANSLATION_TABLES.en['push_permission_denied']]);
     await runOut(10_000);
     http.expectNone(USER);
     expect(store.writes).toEqual([]);
@@ -247,6 +249,7 @@ describe('notification settings screen', () => {
     ['switching push on', {}, 'false' as const],
     ['switching push off', { pushDisabled: 'true' }, 'true' as const],
   ])('%s that the backend refuses puts the switch back and says so', async (_, stored, kept) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open(stored);
     const wasOn = pushSwitch().checked;
     await tap(pushSwitch());
@@ -257,10 +260,11 @@ describe('notification settings screen', () => {
     }
     expect(pushSwitch().checked).toBe(wasOn);
     expect(store.values.get('pushDisabled') ?? 'false').toBe(kept);
-    expect(toasts.presentedMessages().slice(-1)).toEqual(['push_failed']);
+    expect(toasts.presentedMessages().slice(-1)).toEqual([TRANSLATION_TABLES.en['push_failed']]);
   });
 
   it('sends a category change once; refused, it shows the backend state and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open({ pushDisabled: 'true' });
     await tap(toggles()[1]);
     expect(toggles()[1].checked).toBe(true);
@@ -271,7 +275,7 @@ describe('notification settings screen', () => {
     http.expectOne(CATEGORIES).flush(TWO_CATEGORIES);
     await render();
     expect(toggles().map((toggle) => toggle.checked)).toEqual([true, false]);
-    expect(toasts.presentedMessages().slice(-1)).toEqual(['preference_failed']);
+    expect(toasts.presentedMessages().slice(-1)).toEqual([TRANSLATION_TABLES.en['preference_failed']]);
     expect(pushSwitch().checked).toBe(true);
   });
 

@@ -8,6 +8,7 @@ import { ListNavigation } from '../shell/list-navigation';
 import { SessionService } from '../shell/session.service';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { CommonService } from '../shell/common.service';
+import { verifyRequestsAndReset } from '../backend/test-doubles';
 import { PushRegistrationService, readPushNotificationData } from './push-registration.service';
 import {
   BACKEND,
@@ -74,7 +75,7 @@ describe('PushRegistrationService', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  afterEach(() => http.verify());
+  afterEach(verifyRequestsAndReset);
 
   /** Answers the lookup of the user's copy and its read mark, as the backend would. */
   async function answerLookupAndReadMark(notificationId: string, copyId: number): Promise<void> {

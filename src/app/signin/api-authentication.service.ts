@@ -11,7 +11,7 @@ import { DevicePlatform } from '../device/device-platform';
 import { PushClientAdapter } from '../device/push-client';
 import { SecureArea, SecureStorageAdapter } from '../device/secure-storage';
 import { BusyIndicatorService } from '../shell/busy-indicator.service';
-import { LocalizationService } from '../shell/localization.service';
+import { LocalizationService, translated } from '../shell/localization.service';
 import { SessionService } from '../shell/session.service';
 import { StoreService } from '../shell/store.service';
 import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
@@ -181,7 +181,7 @@ export class APIAuthenticationService {
   }
 
   private text(key: string): string {
-    return this.languageJson[key] ?? TRANSLATION_TABLES.en[key] ?? key;
+    return translated(this.languageJson, key);
   }
 }
 
