@@ -49,7 +49,7 @@ test.describe('settings in a desktop browser', () => {
     await expect.poll(() => readStore('language')).toBe('es');
   });
 
-  test('"Log Out" then OK reloads at the sign-in screen, keeping everything but afterLogin', async ({
+  test('"Log Out" then OK reloads at the sign-in screen, ending the session and keeping the rest', async ({
     desktop,
   }) => {
     const stored = await signedIn('retailer.demo', {
@@ -67,7 +67,10 @@ test.describe('settings in a desktop browser', () => {
     await expect(page).toHaveURL(/\/mobile-login$/);
     await expect(page.locator('app-mobile-login')).toBeVisible();
     expect(await readStore('afterLogin')).toBe('true');
-    for (const [key, value] of Object.entries(stored).filter(([key]) => key !== 'afterLogin')) {
+    expect(await readStore('signedIn')).toBe('false');
+    expect(await readStore('mobileToken')).toBeUndefined();
+    const kept = Object.entries(stored).filter(([key]) => key !== 'afterLogin' && key !== 'mobileToken');
+    for (const [key, value] of kept) {
       expect(await readStore(key)).toBe(value);
     }
   });
@@ -151,13 +154,10 @@ test.describe('settings on a phone', () => {
     // The restart after a sign-out skips the biometric prompt once and then resets the marker.
     await expect.poll(() => app.readStore('afterLogin')).toBe('false');
     expect(app.biometric.prompts).toEqual([]);
-    for (const key of [
-      'username',
-      'mobileToken',
-      'biometricsEnabled',
-      'pushDisabled',
-      'isNewUser',
-    ] as const) {
+    // The session ends; the user name, the switches and the push registration stay.
+    expect(await app.readStore('mobileToken')).toBeUndefined();
+    expect(await app.readStore('signedIn')).toBe('false');
+    for (const key of ['username', 'biometricsEnabled', 'pushDisabled', 'isNewUser'] as const) {
       expect(await app.readStore(key)).toBe((stored as Record<string, StoredValue>)[key]);
     }
   });
