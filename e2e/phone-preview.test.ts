@@ -39,6 +39,9 @@ for (const { platform, user, password } of [
       await expect(app.locator('html')).toHaveClass(new RegExp(`plt-${platform}`));
       await expect(app.locator('html')).toHaveClass(/plt-hybrid/);
       await expect(app.locator('app-mobile-login #ping-button')).toBeVisible();
+      // Capacitor's status bar and splash screen calls reach the preview too.
+      await expect(page.locator('.qp-status')).toContainText('Status bar: dark text for a light app');
+      await expect(page.locator('.qp-status')).toContainText('Splash screen: hidden by the app');
     });
 
     await test.step('sign-in leads to the welcome screen; the password lands in the secure storage', async () => {

@@ -186,6 +186,9 @@ export class NativeSide {
       case 'spinner.hide':
         this.screen.spinner(false);
         return { ok: true };
+      case 'capacitor':
+        this.screen.status(capacitorCall(text(0), text(1), args[2]));
+        return { ok: true };
       case 'preview':
         this.screen.notice('File previewer', `The phone would show the document ${text(1)}.`, text(1));
         return { ok: true, value: 'SUCCESS' };
@@ -197,6 +200,17 @@ export class NativeSide {
   private storeName(): string {
     return this.platform === 'ios' ? 'App Store' : 'Play Store';
   }
+}
+
+/** What the status bar and splash screen calls would have done. */
+function capacitorCall(plugin: string, method: string, options: unknown): string {
+  if (plugin === 'StatusBar') {
+    const style = (options as { style?: unknown } | null)?.style;
+    const shown =
+      style === 'LIGHT' ? 'dark text for a light app' : style === 'DARK' ? 'light text' : 'the default style';
+    return `Status bar: ${shown}`;
+  }
+  return `Splash screen: ${method === 'hide' ? 'hidden by the app' : method}`;
 }
 
 function shareText(options: unknown): string {

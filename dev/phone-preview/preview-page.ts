@@ -36,6 +36,7 @@ export async function showPreview(platform: PhonePlatform): Promise<void> {
         <button type="button" class="qp-home">Home button: app to the background</button>
         <p class="qp-hint">Pushes sent from the marketer console arrive here as on a phone: in the
           background as a notification to tap, in the foreground handed to the app.</p>
+        <ul class="qp-status" aria-label="Phone state"></ul>
         <h2>Last plugin calls</h2>
         <ol class="qp-calls" aria-live="off"></ol>
       </aside>
@@ -50,7 +51,7 @@ export async function showPreview(platform: PhonePlatform): Promise<void> {
   const versionField = version.elements.namedItem('version') as HTMLInputElement;
   versionField.value = localStorage.getItem(VERSION_KEY) ?? BUILD_VERSION;
 
-  const screen = new PreviewPage(find('.qp-overlay'), find('.qp-calls'));
+  const screen = new PreviewPage(find('.qp-overlay'), find('.qp-calls'), find('.qp-status'));
   const toApp = (kind: string, ...payload: unknown[]): unknown => {
     const phone = (
       frame.contentWindow as unknown as Record<string, Record<string, (...args: unknown[]) => unknown>>
@@ -121,7 +122,16 @@ class PreviewPage implements PreviewScreen {
   constructor(
     readonly overlay: HTMLElement,
     private readonly calls: HTMLOListElement,
+    private readonly states: HTMLUListElement,
   ) {}
+
+  status(text: string): void {
+    const [subject] = text.split(':');
+    const line =
+      [...this.states.children].find((item) => item.textContent?.startsWith(`${subject}:`)) ??
+      this.states.appendChild(document.createElement('li'));
+    line.textContent = text;
+  }
 
   logCall(op: string, args: unknown[]): void {
     const summary = callSummary(op, args);

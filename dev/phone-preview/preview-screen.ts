@@ -8,6 +8,8 @@ export interface PreviewScreen {
   /** What the phone would have done (share sheet, dialler, ...); `link` is an address to open. */
   notice(title: string, text: string, link?: string): void;
   askBiometric(kind: string): Promise<boolean>;
+  /** A line of the phone's own state (status bar, splash screen). */
+  status(text: string): void;
   spinner(showing: boolean): void;
   /** Covers the app with the home screen while it is in the background. */
   homeScreen(showing: boolean): void;

@@ -11,6 +11,7 @@ export const PREVIEW_STYLE = `
   .qp-warning { background: #fff4d6; border-left: 4px solid #e0a800; padding: 6px 8px; font-size: 12px; }
   .qp-strip button { font: inherit; padding: 4px 10px; border: 1px solid #9aa5ae; border-radius: 4px; background: #f4f6f8; cursor: pointer; }
   .qp-version { display: flex; flex-wrap: wrap; gap: 6px; align-items: center; }
+  .qp-status { margin: 0; padding-left: 20px; font-size: 12px; }
   .qp-calls { margin: 0; padding-left: 20px; font: 11px/1.5 ui-monospace, monospace; word-break: break-all; }
   .qp-phone { position: relative; flex: none; width: var(--qp-width); height: min(var(--qp-height), calc(100vh - 24px)); border: 10px solid #1c1f23; border-radius: 36px; overflow: hidden; background: #000; box-shadow: 0 4px 16px #0004; }
   .qp-screen, .qp-overlay { position: absolute; inset: 0; width: 100%; height: 100%; border: 0; }
