@@ -1,10 +1,30 @@
+import { APIRequestContext, Page } from '@playwright/test';
 import { HOSTILE, answerWith, expectNothingRan, hostile, signedInStore, watch } from './bad-input-steps';
 import { resetStandIns } from './signin-steps';
-import { StoredValue, expect, test } from './support/phone';
+import { DesktopFactory, PhoneFactory, PhoneHarness, StoredValue, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
 const CATEGORIES = '**/api/PushNotificationTypeCountry/**';
 const CONTACT_CENTER = '**/api/ContactCenter**';
+
+/** The settings tab in a desktop browser, for a signed-in user with push on. */
+async function settingsInDesktop(desktop: DesktopFactory, request: APIRequestContext): Promise<Page> {
+  const { page } = await desktop.start({
+    stored: await signedInStore(request, 'retailer.demo', { pushDisabled: 'true' }),
+    path: '/tabs/tabSettings',
+  });
+  return page;
+}
+
+/** The list on a phone, for a signed-in user with push on and a stored password. */
+async function listOnPhone(phone: PhoneFactory, request: APIRequestContext): Promise<PhoneHarness> {
+  const app = await phone.start({
+    stored: await signedInStore(request, 'retailer.demo', { pushDisabled: 'true' }),
+    securePassword: 'Fuel2026!',
+    path: '/tabs/tab2',
+  });
+  return app;
+}
 
 test.beforeEach(async ({ request }) => {
   await resetStandIns(request);
@@ -22,10 +42,7 @@ test.describe('category answers the app cannot use as they are', () => {
       desktop,
       request,
     }) => {
-      const { page } = await desktop.start({
-        stored: await signedInStore(request, 'retailer.demo', { pushDisabled: 'true' }),
-        path: '/tabs/tabSettings',
-      });
+      const page = await settingsInDesktop(desktop, request);
       const watched = watch(page);
       const answers = await answerWith(page, CATEGORIES, body, { raw });
       await page.locator('#pushRow').click();
@@ -44,10 +61,7 @@ test.describe('category answers the app cannot use as they are', () => {
     desktop,
     request,
   }) => {
-    const { page } = await desktop.start({
-      stored: await signedInStore(request, 'retailer.demo', { pushDisabled: 'true' }),
-      path: '/tabs/tabSettings',
-    });
+    const page = await settingsInDesktop(desktop, request);
     const watched = watch(page);
     await answerWith(page, CATEGORIES, [
       null,
@@ -72,10 +86,7 @@ test.describe('category answers the app cannot use as they are', () => {
   });
 
   test('2,000 categories all show, and the last one still switches', async ({ desktop, request }) => {
-    const { page } = await desktop.start({
-      stored: await signedInStore(request, 'retailer.demo', { pushDisabled: 'true' }),
-      path: '/tabs/tabSettings',
-    });
+    const page = await settingsInDesktop(desktop, request);
     const watched = watch(page);
     const many = Array.from({ length: 2000 }, (_, index) => ({
       id: index + 1,
@@ -105,10 +116,7 @@ test.describe('category answers the app cannot use as they are', () => {
   });
 
   test('hostile descriptions show as text and run nothing', async ({ desktop, request }) => {
-    const { page } = await desktop.start({
-      stored: await signedInStore(request, 'retailer.demo', { pushDisabled: 'true' }),
-      path: '/tabs/tabSettings',
-    });
+    const page = await settingsInDesktop(desktop, request);
     const watched = watch(page);
     await answerWith(page, CATEGORIES, [
       { id: 1, description: HOSTILE, preferred: true },
@@ -383,11 +391,7 @@ test.describe('push messages with missing or odd additional data', () => {
       phone,
       request,
     }) => {
-      const app = await phone.start({
-        stored: await signedInStore(request, 'retailer.demo', { pushDisabled: 'true' }),
-        securePassword: 'Fuel2026!',
-        path: '/tabs/tab2',
-      });
+      const app = await listOnPhone(phone, request);
       const watched = watch(app.page);
       await expect(app.page.locator('#notificationArea ion-item-sliding')).toHaveCount(10);
       await app.tapPush(data(), { title: HOSTILE, body: HOSTILE });
@@ -405,11 +409,7 @@ test.describe('push messages with missing or odd additional data', () => {
     phone,
     request,
   }) => {
-    const app = await phone.start({
-      stored: await signedInStore(request, 'retailer.demo', { pushDisabled: 'true' }),
-      securePassword: 'Fuel2026!',
-      path: '/tabs/tab2',
-    });
+    const app = await listOnPhone(phone, request);
     const watched = watch(app.page);
     await expect(app.page.locator('#notificationArea ion-item-sliding')).toHaveCount(10);
     for (const data of [undefined, [1, 2], { urlNavigation: 'javascript:window.__pwned=1' }]) {

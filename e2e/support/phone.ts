@@ -91,6 +91,7 @@ import { BridgeAnswer, PhonePluginConfig, installPhonePlugins } from './phone-pl
 import { DEFAULT_PUSH_DEVICE_ID, PHONE_PROFILES, appVersionAnswer } from './phone-profiles';
 import { NotificationContent, pushNotificationRecord } from './push-notification';
 import { FakeSqliteNative, SQLITE_PLUGIN_SCRIPT, registerSqlite } from './phone-sqlite';
+import { eventData } from '../../local-services/src/event-stream';
 import { TEST_URLS } from './ports';
 
 export { expect } from '@playwright/test';
@@ -625,24 +626,9 @@ export class PhoneHarness {
   }
 
   private async readPushStream(body: ReadableStream<Uint8Array>, stop: AbortSignal): Promise<void> {
-    const decoder = new TextDecoder();
-    let buffer = '';
     try {
-      for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) {
-        buffer += decoder.decode(chunk, { stream: true });
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = frame
-            .split('\n')
-            .filter((line) => line.startsWith('data:'))
-            .map((line) => line.slice(5).trimStart())
-            .join('\n');
-          if (data) {
-            await this.deliverStreamed(data);
-          }
-        }
+      for await (const data of eventData(body as unknown as AsyncIterable<Uint8Array>)) {
+        await this.deliverStreamed(data);
       }
     } catch (error) {
       if (!stop.aborted) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { Store, UserRow } from './db';
+import { eventFrame } from './event-stream';
 import { createApp, escapeHtml, httpError } from './http-common';
 import { receivesCategory } from './rules';
 import { CATEGORIES, isoSeconds } from './seed';
@@ -101,7 +102,7 @@ export async function createConsole(options: ConsoleOptions): Promise<FastifyIns
     if (recent.length > RECENT_PUSHES) {
       recent.shift();
     }
-    const frame = `id: ${++eventId}\ndata: ${JSON.stringify(message)}\n\n`;
+    const frame = eventFrame(++eventId, message);
     for (const subscriber of subscribers) {
       if (!subscriber.deviceId || message.deviceIds.includes(subscriber.deviceId)) {
         subscriber.response.write(frame);

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../src/console';
+import { eventData } from '../src/event-stream';
 import { call, q, startWorld, tokenFor, type TestWorld } from './helpers';
 
 let world: TestWorld;
@@ -24,30 +25,10 @@ async function subscribe(deviceId?: string) {
   const received: PushMessage[] = [];
   const waiting: Array<() => void> = [];
   void (async () => {
-    const reader = response.body!.getReader();
-    const decoder = new TextDecoder();
-    let buffer = '';
     try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) {
-          return;
-        }
-        buffer += decoder.decode(value, { stream: true });
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = frame
-            .split('\n')
-            .filter((line) => line.startsWith('data: '))
-            .map((line) => line.slice(6))
-            .join('\n');
-          if (data) {
-            received.push(JSON.parse(data) as PushMessage);
-            waiting.splice(0).forEach((wake) => wake());
-          }
-        }
+      for await (const data of eventData(response.body as unknown as AsyncIterable<Uint8Array>)) {
+        received.push(JSON.parse(data) as PushMessage);
+        waiting.splice(0).forEach((wake) => wake());
       }
     } catch {
       // Aborted by close().
