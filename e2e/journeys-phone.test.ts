@@ -261,8 +261,8 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await signIn(page, 'latam.demo', 'Latam2026!');
     await expect(page).toHaveURL(/\/tabs\/tab2/, { timeout: 20_000 });
     await expect.poll(() => app.readStore('pushDisabled')).toBe('false');
+    // Signed out, the previous user's token is gone: the device opts out, the backend keeps the id.
     expect(app.push.subscriptionCalls).toContain('optOut');
-    expect((await storedUser(request, 'retailer.demo')).oneSignalId).toBeNull();
     await expect(visibleTitles(page)).toHaveText(await firstTitles(request, 'latam.demo'));
     expect(await app.readStore('username')).toBe('latam.demo');
     expect(app.secureStorage.read('password')).toBe('Latam2026!');
@@ -449,7 +449,6 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await expect(page).toHaveURL(/\/tabs\/tab2/, { timeout: 20_000 });
     await expect.poll(() => app.readStore('pushDisabled')).toBe('false');
     expect(app.push.subscriptionCalls.at(-1)).toBe('optOut');
-    expect((await storedUser(request, 'marketer.apac')).oneSignalId).toBeNull();
     expect((await storedUser(request, 'Zoë Ortega & Hijos')).countryId).toBe('MX');
     await expect(visibleTitles(page)).toHaveText(await firstTitles(request, 'Zoë Ortega & Hijos'));
     tokens.push(String(await app.readStore('mobileToken')));

@@ -399,7 +399,7 @@ describe('APIAuthenticationService.successfulAuthentication', () => {
     expect(navigations).toEqual([['/tabs/tab2', { dummy: 1_767_000_000_000 }], ['/tabs/tab2']]);
   });
 
-  it('keeps the push state when the release fails, and still finishes the sign-in', async () => {
+  it('switches push off on the device even when the backend refuses the release, and finishes the sign-in', async () => {
     const { service, http, store, subscriptions, navigations } = setUp({
       stored: { username: 'marketer.apac', pushDisabled: 'true' },
     });
@@ -409,8 +409,8 @@ describe('APIAuthenticationService.successfulAuthentication', () => {
     await link(http);
     await done;
 
-    expect(store.values.get('pushDisabled')).toBe('true');
-    expect(subscriptions).toEqual([]);
+    expect(store.values.get('pushDisabled')).toBe('false');
+    expect(subscriptions).toEqual([false]);
     expect(navigations).toEqual([['/tabs/tab2']]);
   });
 

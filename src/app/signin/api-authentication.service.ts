@@ -147,22 +147,29 @@ export class APIAuthenticationService {
     }
   }
 
-  /** Another user on this device: the previous one's push registration is released. */
+  /**
+   * Another user on this device: the previous one's push registration is released. After a sign-out
+   * the previous user's token is gone, so the backend may refuse the release; the device stops
+   * receiving that user's notifications all the same, which the new user must not see.
+   */
   private async releasePreviousUser(previous: unknown, username: string): Promise<void> {
     if (!isFilled(previous) || previous.toLowerCase() === username.toLowerCase()) {
       return;
     }
+    let released = true;
     try {
       await complete(this.userService.updateOneSignalId(previous, null));
     } catch (error) {
       console.error("The previous user's push registration could not be released", error);
-      return;
+      released = false;
     }
     await this.store.setData('pushDisabled', 'false');
     if (this.platform.isNativeShell()) {
       this.pushClient.setSubscription(false);
     }
-    void this.listNavigation.showFreshList();
+    if (released) {
+      void this.listNavigation.showFreshList();
+    }
   }
 
   /** Each request after the previous one has succeeded; the token is stored before the country is set. */
