@@ -6,7 +6,21 @@ import { TEST_PORTS, TEST_URLS, testDeploymentSettings } from './ports';
  * `ng serve` with the phone preview on the test port, pointed at the test stand-ins, for the tests
  * that drive the preview itself. Started once per worker and ended as a whole process group.
  */
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
 async function startPreviewServer(): Promise<ChildProcess> {
+  // A server left on the port would be tested in place of this one.
+  if (await answers(TEST_URLS.preview)) {
+    throw new Error(
+      `Something already answers at ${TEST_URLS.preview}: stop it, or set QOV_TEST_PREVIEW_PORT.`,
+    );
+  }
   const server = spawn(
     'npx',
     ['ng', 'serve', '--host', '127.0.0.1', '--port', String(TEST_PORTS.preview), '--no-live-reload'],
@@ -22,12 +36,8 @@ async function startPreviewServer(): Promise<ChildProcess> {
     },
   );
   for (let i = 0; i < 480; i++) {
-    try {
-      if ((await fetch(TEST_URLS.preview)).ok) {
-        return server;
-      }
-    } catch {
-      // still building
+    if (await answers(TEST_URLS.preview)) {
+      return server;
     }
     if (server.exitCode !== null) {
       break;
