@@ -297,6 +297,17 @@ describe('Tab2Page', () => {
     expect(time()).toBe('3 minutes ago');
   });
 
+  it('reads the time afresh when a page arrives, so an entry made while it loaded is not ahead', async () => {
+    await create();
+    let now = Date.parse('2021-03-04T18:07:09Z');
+    clock = () => now;
+    await enter();
+    now += 30_000;
+    list.last().answer([listItem({ createDate: '2021-03-04T18:07:29Z' })]);
+    await settle();
+    expect(host().querySelector('.message-previewTime')?.textContent).toBe('just now');
+  });
+
   it('says "No records found" for an empty first page', async () => {
     await create('es');
     await enterWithPage([]);

@@ -140,7 +140,13 @@ export class Tab2Page {
   private readonly categoriesFailed = signal(false);
   /** The categories or the first page could not be loaded after their attempts. */
   protected readonly loadFailed = computed(() => this.categoriesFailed() || this.feed.firstPageFailed());
-  protected readonly now = signal(this.clock());
+  private readonly minuteTick = signal(0);
+  /** "Now" of the relative times: read afresh whenever the rows change, so a fresh entry never reads as ahead. */
+  protected readonly now = computed(() => {
+    this.pushNotifications();
+    this.minuteTick();
+    return this.clock();
+  });
   /** The category as received, untranslated; the row translates it as it shows it. */
   readonly currentPushNotifTypeName = signal(ALL_CATEGORIES);
   loggedInUser = '';
@@ -159,7 +165,7 @@ export class Tab2Page {
     if (this.platform.isNativeShell()) {
       void this.getUsername();
     }
-    const tick = setInterval(() => this.now.set(this.clock()), TICK_MS);
+    const tick = setInterval(() => this.minuteTick.update((count) => count + 1), TICK_MS);
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       clearInterval(tick);
@@ -173,7 +179,7 @@ export class Tab2Page {
   private async enter(): Promise<void> {
     await this.displayLang();
     await this.getUsername();
-    this.now.set(this.clock());
+    this.minuteTick.update((count) => count + 1);
     this.feed.showKept(this.loggedInUser);
     void this.loadData();
     void this.registerForForegroundReturn();
