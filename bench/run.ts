@@ -27,8 +27,15 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} kB`;
 }
 
-function report(name: string, value: string, ratio: number, goal: string): void {
-  console.log(`${name.padEnd(44)} ${value.padEnd(34)} ratio ${ratio.toFixed(2)} (goal ${goal})`);
+/** The most the start-up figures may be of the blank app's. */
+const STARTUP_RATIO_GOAL = 1.15;
+
+/** Prints a ratio with its goal, if it has one, and counts a missed goal as a failure. */
+function report(name: string, value: string, ratio: number, goal?: number): void {
+  console.log(
+    `${name.padEnd(44)} ${value.padEnd(34)} ratio ${ratio.toFixed(2)} (goal ${goal ? `<= ${goal}` : 'info'})`,
+  );
+  failures += goal !== undefined && ratio > goal ? 1 : 0;
 }
 
 async function main(): Promise<void> {
@@ -50,7 +57,7 @@ async function main(): Promise<void> {
       `  ${kind}`,
       `${kb(appBundle[kind])} vs ${kb(blankBundle[kind])}`,
       appBundle[kind] / blankBundle[kind],
-      kind === 'gzip' ? '<= 1.25' : 'info',
+      kind === 'gzip' ? STARTUP_RATIO_GOAL : undefined,
     );
   }
   const misplaced = lazyCodeInBundle(APP_WWW, appBundle, APP_LAZY_CODE);
@@ -84,7 +91,7 @@ async function main(): Promise<void> {
     '  sign-in button vs first tab button',
     `${appMedian.toFixed(0)} ms vs ${blankMedian.toFixed(0)} ms`,
     appMedian / blankMedian,
-    '<= 1.25',
+    STARTUP_RATIO_GOAL,
   );
 
   app.close();
@@ -94,9 +101,7 @@ async function main(): Promise<void> {
   runBenchmark('npx', ['tsx', 'bench/list-growth.ts', '--www', APP_OUT]);
   console.log('\nA first page far larger than asked for: first rows, the tab bar and the heap');
   runBenchmark('npx', ['tsx', 'bench/big-answer.ts', '--www', APP_OUT]);
-  console.log(
-    '\nFill-in, memory, taps and a list of 1,000 entries, on an emulated Android phone against the local stand-ins',
-  );
+  console.log('\nFill-in, memory and taps, on an emulated Android phone against the local stand-ins');
   runBenchmark('npx', ['playwright', 'test', '-c', 'bench/playwright.bench.config.ts'], {
     QOV_TEST_WWW: APP_OUT,
     ...PHONE_BENCH_PORTS,

@@ -11,7 +11,7 @@ const TASK_LIMIT_MS = 50;
 type Effect =
   | { readonly shown: string }
   | { readonly gone: string }
-  | { readonly changed: string; readonly read: 'class' | 'fontSize' };
+  | { readonly changed: string; readonly read: 'class' | 'fontSize' | 'text' };
 
 interface Answer {
   /** From the tap's first event to the end of the frame that shows its effect. */
@@ -35,7 +35,10 @@ function arm(page: Page, effect: Effect, from = 'pointerdown'): Promise<void> {
           return '';
         }
         const element = document.querySelector<HTMLElement>(effect.changed);
-        return effect.read === 'class' ? (element?.className ?? '') : getComputedStyle(element!).fontSize;
+        if (effect.read === 'fontSize') {
+          return element ? getComputedStyle(element).fontSize : '';
+        }
+        return (effect.read === 'class' ? element?.className : element?.textContent) ?? '';
       };
       const before = read();
       const visible = (selector: string) => {
@@ -129,6 +132,36 @@ async function tap(page: Page, selector: string, effect: Effect, across = 0.5): 
   return answerOf(page);
 }
 
+/** A pointer drawn from the row's end side towards its start, as a user uncovers its end options. */
+async function swipe(page: Page, selector: string, effect: Effect): Promise<Answer> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  // From the release: the options open when the pointer lets go.
+  await arm(page, effect, 'pointerup');
+  await page.mouse.move(box.x + box.width * 0.9, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 8 });
+  await page.mouse.up();
+  return answerOf(page);
+}
+
+const FIRST_ROW = 'app-tab2 #notificationArea > ion-item-sliding';
+
+/** Opens or closes the first row's end options through Ionic's own methods, outside any measurement. */
+async function slide(page: Page, open: boolean): Promise<void> {
+  await page.evaluate(
+    async ([row, open]) => {
+      const sliding = document.querySelector(row) as HTMLElement & {
+        open(side: string): Promise<void>;
+        close(): Promise<void>;
+      };
+      await (open ? sliding.open('end') : sliding.close());
+    },
+    [FIRST_ROW, open] as const,
+  );
+  await page.waitForTimeout(400);
+}
+
 async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
@@ -160,6 +193,31 @@ test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({
   };
 
   await record(
+    "opening an entry's swipe options",
+    () => swipe(page, FIRST_ROW, { shown: `${FIRST_ROW}.item-sliding-active-options-end` }),
+    () => slide(page, false),
+  );
+  await record(
+    'marking read or unread',
+    async () => {
+      await slide(page, true);
+      return tap(page, `${FIRST_ROW} ion-item-options[side="end"] ion-item-option`, {
+        changed: `${FIRST_ROW} .title-line > span:last-child`,
+        read: 'class',
+      });
+    },
+    () => slide(page, false),
+  );
+  await record(
+    'deleting (entry gone)',
+    async () => {
+      await slide(page, true);
+      const key = await page.locator(FIRST_ROW).first().getAttribute('data-entry-key');
+      return tap(page, `${FIRST_ROW} ion-item-option[color="danger"]`, { gone: `[data-entry-key="${key}"]` });
+    },
+    () => settled(page),
+  );
+  await record(
     'opening the category sheet',
     () => tap(page, '#menu', { shown: 'ion-action-sheet:not(.overlay-hidden) .action-sheet-group' }),
     async () => {
@@ -167,14 +225,18 @@ test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({
       await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     },
   );
+  // The category row names the choice at once; the rows follow (the kept list or the skeleton).
+  // The two categories take turns, so each choice changes the row.
+  let choice = 0;
   await record(
-    'choosing a category (skeleton shown)',
+    'choosing a category',
     async () => {
       await page.locator('#menu').click();
       await page.locator('ion-action-sheet .action-sheet-button').nth(1).waitFor();
       await settled(page);
-      return tap(page, 'ion-action-sheet .action-sheet-button >> nth=1', {
-        shown: 'app-tab2 ion-skeleton-text',
+      return tap(page, `ion-action-sheet .action-sheet-button >> nth=${1 + (choice++ % 2)}`, {
+        changed: '#menu .type-name',
+        read: 'text',
       });
     },
     async () => {
@@ -245,9 +307,9 @@ test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({
     const task = Math.max(...list.map((answer) => answer.longestTask));
     worstOverall = Math.max(worstOverall, worst);
     longestTask = Math.max(longestTask, task);
-    console.log(
-      `  ${name.padEnd(52)} ${median(times).toFixed(0).padStart(5)} ${worst.toFixed(0).padStart(5)}; ${task.toFixed(0)}`,
-    );
+    // An effect that never showed has no time: the tap or its check failed.
+    const figure = (ms: number) => (Number.isFinite(ms) ? ms.toFixed(0) : 'unseen').padStart(6);
+    console.log(`  ${name.padEnd(52)} ${figure(median(times))} ${figure(worst)}; ${figure(task)}`);
   }
   console.log(
     `FIGURE taps: worst ${worstOverall.toFixed(0)} ms to the frame showing the effect, longest task ${longestTask.toFixed(0)} ms (goal < ${ANSWER_LIMIT_MS} ms, no task over ${TASK_LIMIT_MS} ms)`,
