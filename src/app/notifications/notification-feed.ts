@@ -31,7 +31,8 @@ export function sameId(a: CategoryId, b: CategoryId): boolean {
   return String(a) === String(b);
 }
 
-function wait(ms: number): Promise<void> {
+/** Resolves after `ms` (on the fake clock in tests); with none, in the next task. */
+export function wait(ms = 0): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 

@@ -50,6 +50,7 @@ import {
   NotificationEntry,
   NotificationFeed,
   ROW_SLICE,
+  wait,
 } from './notification-feed';
 import { Walkthrough } from './walkthrough';
 
@@ -237,7 +238,7 @@ export class Tab2Page {
     if (!(await this.feed.firstPage(this.loggedInUser, typeId))) {
       return;
     }
-    await new Promise((done) => setTimeout(done, LIST_WAIT_MS));
+    await wait(LIST_WAIT_MS);
     if (!this.destroyed) {
       this.startWalkthrough();
       void this.adjustElementsSize();
@@ -257,7 +258,7 @@ export class Tab2Page {
     await this.feed.nextPage(this.loggedInUser, async (slice) => {
       await this.scaleRows(slice.slice(0, ROW_SLICE), size);
       // The next slice is created in a task of its own, not in the frame that scaled this one.
-      await new Promise((done) => setTimeout(done));
+      await wait();
     });
     event?.target.complete();
   }
