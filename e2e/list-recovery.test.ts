@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { backend, signedInStore, watch } from './bad-input-steps';
 import { message, rowTitled, rows, scrollToEnd, swipe } from './notifications-steps';
-import { resetStandIns } from './signin-steps';
+import { resetStandIns, signIn, signOut } from './signin-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
@@ -119,6 +119,30 @@ test.describe('a list that cannot be loaded', () => {
     await expect(banner(page)).toHaveCount(0);
     await expect(titles(page)).toHaveText(shown);
   });
+});
+
+test('the last list survives a restart with the backend failing, and goes with the sign-out', async ({
+  desktop,
+  request,
+}) => {
+  const { page, readStore } = await desktop.start({ stored: { isNewUser: false }, path: '/mobile-login' });
+  await signIn(page, USER, 'Fuel2026!');
+  await expect(rows(page)).toHaveCount(10);
+  const shown = await titles(page).allTextContents();
+
+  await failList(request, 503);
+  await page.reload();
+  await expect(titles(page)).toHaveText(shown);
+  await expect(page.locator('app-tab2 .list-not-current')).toContainText(
+    'The notifications could not be loaded',
+  );
+
+  await signOut(page);
+  expect(await readStore('keptLists')).toBeUndefined();
+  await failList(request, 503);
+  await signIn(page, 'marketer.apac', 'Apac2026!');
+  await expect(failure(page)).toContainText('The notifications could not be loaded');
+  await expect(rows(page)).toHaveCount(0);
 });
 
 test('a deletion the backend refuses comes back where it was, and says so', async ({ desktop, request }) => {

@@ -7,6 +7,8 @@ import { NotificationListItem } from '../backend/records';
 import { ShareContent, SharingAdapter } from '../device/sharing';
 import { TRANSLATION_TABLES } from '../shell/translation-tables';
 import { FailureNotice } from '../shell/failure-notice.service';
+import { StoreService } from '../shell/store.service';
+import { FakeStore } from '../preferences/test-doubles';
 import {
   FakeFailureNotice,
   FakePushNotificationService,
@@ -65,6 +67,7 @@ describe('NotificationActions', () => {
         { provide: SharingAdapter, useValue: sharing },
         { provide: NotificationLinkOpener, useValue: links },
         { provide: FailureNotice, useValue: notices },
+        { provide: StoreService, useValue: new FakeStore() },
       ],
     });
     feed = TestBed.inject(NotificationFeed);

@@ -1,26 +1,37 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PushNotificationService } from '../backend/push-notification.service';
+import { FakeStore } from '../preferences/test-doubles';
+import { StoreService } from '../shell/store.service';
 import { FakePushNotificationService, listItem, page } from './test-doubles';
 import { APPEND_SLICE, LIST_WAIT_MS, NotificationFeed, ROW_SLICE } from './notification-feed';
 
 describe('NotificationFeed', () => {
   let backend: FakePushNotificationService;
   let feed: NotificationFeed;
+  let store: FakeStore;
   const ids = () => feed.pushNotifications()?.map((entry) => entry.item.id);
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    backend = new FakePushNotificationService();
+  /** The app started afresh on the same store. */
+  function start() {
+    TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         NotificationFeed,
         { provide: PushNotificationService, useValue: backend },
+        { provide: StoreService, useValue: store },
       ],
     });
     feed = TestBed.inject(NotificationFeed);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    backend = new FakePushNotificationService();
+    store = new FakeStore();
+    start();
   });
 
   afterEach(() => {
@@ -135,6 +146,41 @@ describe('NotificationFeed', () => {
         true,
         true,
       ]);
+    });
+
+    it('shows after a restart, not current, even when the first page failed before the store answered', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const first = await showFirstPage(3);
+      await settle();
+      start();
+      // As the list screen enters: the kept list, then the first page before the store has answered.
+      feed.showKept('ana');
+      const shown = feed.firstPage('ana', 'all');
+      backend.last().fail();
+      expect(await shown).toBe(false);
+      await settle();
+      expect([ids(), feed.stale(), feed.firstPageFailed()]).toEqual([
+        first.map((item) => item.id),
+        true,
+        true,
+      ]);
+
+      start();
+      feed.showKept('bo');
+      await settle();
+      expect(feed.pushNotifications()).toBeNull();
+    });
+
+    it('leaves a fresh first page that came before the store answered', async () => {
+      await showFirstPage(3);
+      await settle();
+      start();
+      const shown = feed.firstPage('ana', 'all');
+      const fresh = page(1);
+      backend.last().answer(fresh);
+      await shown;
+      await settle();
+      expect([ids(), feed.stale()]).toEqual([fresh.map((item) => item.id), false]);
     });
 
     it('is kept per category and never shown to another user', async () => {

@@ -68,9 +68,12 @@ export class NotificationFeed {
   private latestRefresh = 0;
   private appended: Promise<void> = Promise.resolve();
 
-  /** The list last shown for the user's category, or the skeleton; answers on their way are dropped. */
+  /**
+   * The list last shown for the user's category, or the skeleton until the store answers with the
+   * one an earlier run kept; answers on their way are dropped.
+   */
   showKept(user: string, typeId: CategoryId = 'all'): void {
-    this.generation++;
+    const generation = ++this.generation;
     this.user = user;
     const kept = this.kept.take(user, typeId) ?? null;
     this.drawn.set(ROW_SLICE);
@@ -78,6 +81,9 @@ export class NotificationFeed {
     this.stale.set(kept !== null);
     this.firstPageFailed.set(false);
     this.nextPageFailed.set(false);
+    if (kept === null) {
+      void this.showStored(user, typeId, generation);
+    }
   }
 
   /** The kept list or the skeleton, then page 1 of the category; true once that answer is shown. */
@@ -223,6 +229,15 @@ export class NotificationFeed {
     const at = Math.min(Math.max(position, 0), list.length);
     this.show([...list.slice(0, at), entry, ...list.slice(at)], false);
     return true;
+  }
+
+  /** Only while the skeleton still shows: a fresh page that came first stays. */
+  private async showStored(user: string, typeId: CategoryId, generation: number): Promise<void> {
+    const stored = await this.kept.restore(user, typeId, (item) => this.entry(item));
+    if (stored !== undefined && generation === this.generation && this.pushNotifications() === null) {
+      this.pushNotifications.set(stored);
+      this.stale.set(true);
+    }
   }
 
   /** `fresh`: a page straight from the backend, which replaces the kept rows and their mark. */

@@ -61,12 +61,16 @@ class FakeTextSize implements Pick<TextSizeService, 'storedSize' | 'scaleTexts' 
   }
 }
 
-/** The store as the list reads it: the user, and `language` on the framework store. */
-function storeWithLanguage(code: LanguageCode): Pick<StoreService, 'direct' | 'getData'> {
+/** The store as the list reads it: the user, the kept lists, and `language` on the framework store. */
+function storeWithLanguage(
+  code: LanguageCode,
+  values = new Map<string, unknown>(),
+): Pick<StoreService, 'direct' | 'getData' | 'setData'> {
   const storage = { get: async (key: string) => (key === 'language' ? code : undefined) };
   return {
     direct: async () => storage as unknown as Storage,
-    getData: async (key: string) => (key === 'username' ? 'ana.retail' : undefined),
+    getData: async (key: string) => (key === 'username' ? 'ana.retail' : values.get(key)),
+    setData: async (key: string, value: unknown) => Boolean(values.set(key, value)),
   };
 }
 
@@ -105,7 +109,7 @@ describe('Tab2Page', () => {
   let notices: FakeFailureNotice;
   let clock: () => number;
 
-  async function create(language: LanguageCode = 'en') {
+  async function create(language: LanguageCode = 'en', stored = new Map<string, unknown>()) {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     list = new FakePushNotificationService();
@@ -136,7 +140,7 @@ describe('Tab2Page', () => {
         { provide: PushNotificationService, useValue: list },
         { provide: PushNotificationTypeCountryService, useValue: categories },
         { provide: PushNotificationUserService, useValue: new FakePushNotificationUserService() },
-        { provide: StoreService, useValue: storeWithLanguage(language) },
+        { provide: StoreService, useValue: storeWithLanguage(language, stored) },
         { provide: DevicePlatform, useValue: platform },
         { provide: TextSizeService, useValue: textSize },
         { provide: ActionSheetController, useValue: sheets },
@@ -250,6 +254,22 @@ describe('Tab2Page', () => {
     await settle();
     expect(rows()).toHaveLength(4);
     expect(host().querySelector('.list-not-current')).toBeNull();
+  });
+
+  it('after a restart, shows the list an earlier run kept before anything has answered', async () => {
+    const stored = new Map<string, unknown>();
+    await create('en', stored);
+    await enterWithPage(page(3));
+    TestBed.resetTestingModule();
+    await create('en', stored);
+    page2().ionViewWillEnter();
+    await settle();
+    expect(rows()).toHaveLength(3);
+    expect(host().querySelector('.list-not-current')).not.toBeNull();
+    categories.answers[0].error(new Error('down'));
+    await settle();
+    expect(rows()).toHaveLength(3);
+    expect(host().querySelector('.list-not-current ion-button')?.textContent).toBe('Try again');
   });
 
   it('keeps the rows and says so when a refresh fails', async () => {

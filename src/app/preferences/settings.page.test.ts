@@ -184,14 +184,16 @@ describe('SettingsPage', () => {
     });
 
     it('OK writes afterLogin, ends the session and the portal session, then reloads at the root; nothing else changes', async () => {
-      await open(SIGNED_IN);
-      const before = new Map([...store.values].filter(([key]) => key !== 'mobileToken'));
+      await open({ ...SIGNED_IN, keptLists: '{"user":"retailer.demo","lists":[]}' });
+      const before = new Map(
+        [...store.values].filter(([key]) => key !== 'mobileToken' && key !== 'keptLists'),
+      );
       await confirmSignOut('OK');
       expect(store.writes).toEqual([
         ['afterLogin', 'true'],
         ['signedIn', 'false'],
       ]);
-      expect(store.removals).toEqual(['mobileToken']);
+      expect(store.removals).toEqual(['mobileToken', 'keptLists']);
       const session = new Set(['afterLogin', 'signedIn']);
       expect(new Map([...store.values].filter(([key]) => !session.has(key)))).toEqual(before);
       expect(goToUrl).toHaveBeenCalledExactlyOnceWith(

@@ -33,8 +33,13 @@ describe('SessionService', () => {
     await expect(setUp(stored).session.isSignedIn()).resolves.toBe(expected);
   });
 
-  it('ends the session: signed out, token gone, the user name kept', async () => {
-    const { session, values } = setUp({ signedIn: 'true', mobileToken: 'tok', username: 'retailer.demo' });
+  it('ends the session: signed out, token and kept lists gone, the user name kept', async () => {
+    const { session, values } = setUp({
+      signedIn: 'true',
+      mobileToken: 'tok',
+      keptLists: '{"user":"retailer.demo","lists":[]}',
+      username: 'retailer.demo',
+    });
 
     await session.end();
 

@@ -4,6 +4,8 @@ import { Observable, Subject } from 'rxjs';
 import { StoreService } from './store.service';
 
 export const SIGNED_IN_KEY = 'signedIn';
+/** The user's last lists, kept for a restart offline; they go with the session. */
+export const KEPT_LISTS_KEY = 'keptLists';
 
 /**
  * Whether someone is signed in on this installation. The state is stored, so a sign-out survives the
@@ -38,10 +40,14 @@ export class SessionService {
     this.linkedUsers.next();
   }
 
-  /** Sign-out: nothing fills in and no request carries the token until the next sign-in. */
+  /**
+   * Sign-out: nothing fills in and no request carries the token until the next sign-in, and nothing
+   * of the user's lists is left on the phone.
+   */
   async end(): Promise<void> {
     await this.store.setData(SIGNED_IN_KEY, 'false');
     await this.store.removeData('mobileToken');
+    await this.store.removeData(KEPT_LISTS_KEY);
   }
 
   /**
