@@ -159,7 +159,8 @@ async function slide(page: Page, open: boolean): Promise<void> {
     },
     [FIRST_ROW, open] as const,
   );
-  await page.waitForTimeout(400);
+  // At 4x the slide's animation runs well past its promise; a tap before it ends misses the option.
+  await page.waitForTimeout(1500);
 }
 
 async function settled(page: Page): Promise<void> {
