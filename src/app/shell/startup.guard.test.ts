@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRouteSnapshot, Router } from '@angular/router';
 import { DevicePlatform } from '../device/device-platform';
 import { SessionService } from './session.service';
 import { StartupGuard } from './startup.guard';
@@ -55,5 +55,12 @@ describe('StartupGuard', () => {
 
     await expect(guard.canActivate()).resolves.toEqual({ parsed: '/mobile-login' });
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('lets a signed-out developer through to a developer screen, which keeps its own session', async () => {
+    const { guard } = guardWith(false, false, false);
+    const developerScreen = { data: { developerScreen: true } } as unknown as ActivatedRouteSnapshot;
+
+    await expect(guard.canActivate(developerScreen)).resolves.toBe(true);
   });
 });

@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { CanActivateFn, Router, UrlTree } from '@angular/router';
+import { ActivatedRouteSnapshot, CanActivateFn, Router, UrlTree } from '@angular/router';
 import { DevicePlatform } from '../device/device-platform';
 import { SessionService } from './session.service';
 import { StoreService } from './store.service';
 
 /**
  * Sends a signed-out user to the sign-in screen, and a phone that has not passed the welcome screen
- * to it; only the boolean `false` has.
+ * to it; only the boolean `false` has. A developer screen (route data `developerScreen`) holds nothing
+ * of the app's account and keeps its own provider session, so it does not ask for the app's sign-in.
  */
 @Injectable({ providedIn: 'root' })
 export class StartupGuard {
@@ -15,8 +16,9 @@ export class StartupGuard {
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
 
-  async canActivate(): Promise<boolean | UrlTree> {
-    if (!(await this.session.isSignedIn())) {
+  async canActivate(route?: ActivatedRouteSnapshot): Promise<boolean | UrlTree> {
+    const developerScreen = route?.data['developerScreen'] === true;
+    if (!developerScreen && !(await this.session.isSignedIn())) {
       return this.router.parseUrl('/mobile-login');
     }
     if (!this.platform.isNativeShell()) {
@@ -31,4 +33,4 @@ export class StartupGuard {
   }
 }
 
-export const startupGuard: CanActivateFn = () => inject(StartupGuard).canActivate();
+export const startupGuard: CanActivateFn = (route) => inject(StartupGuard).canActivate(route);

@@ -9,6 +9,7 @@ export const tabsRoutes: Routes = [
       {
         path: 'tab1',
         canActivate: [startupGuard],
+        data: { developerScreen: true },
         loadComponent: () => import('./developer/tab1.page').then((m) => m.Tab1Page),
       },
       {
