@@ -1,7 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { resetStandIns } from './signin-steps';
-import { rows, swipe, tokenFor } from './notifications-steps';
+import { readFileSync } from 'node:fs';
+import { backendList, rows, swipe, tokenFor } from './notifications-steps';
+import { settled } from './support/animations';
 import { StoredValue, expect, test } from './support/phone';
 
 type Language = 'en' | 'es' | 'th';
@@ -29,21 +31,6 @@ interface Screen {
 const visible = (selector: string) => async (page: Page) => {
   await expect(page.locator(selector).first()).toBeVisible();
 };
-
-/** An overlay or slide is checked only once it has stopped moving: mid-fade colours fail contrast. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-            .filter((animation) => animation.playState === 'running').length,
-      ),
-    )
-    .toBe(0);
-}
 
 async function showSlide(page: Page, slide: string, tap?: string): Promise<void> {
   await expect(page.locator('#biometricsNo')).toBeVisible();
@@ -330,7 +317,7 @@ const NAMES: Readonly<Record<Language, Names>> = {
     markUnread: 'Mark as unread',
     delete: 'Delete notification',
     back: 'Back',
-    portal: 'Open QOV',
+    portal: 'Open QOV portal',
   },
   es: {
     showPassword: 'Mostrar contraseña',
@@ -339,7 +326,7 @@ const NAMES: Readonly<Record<Language, Names>> = {
     markUnread: 'Marcar como no leída',
     delete: 'Eliminar notificación',
     back: 'Volver',
-    portal: 'Abrir QOV',
+    portal: 'Abrir el portal QOV',
   },
   th: {
     showPassword: 'แสดงรหัสผ่าน',
@@ -348,7 +335,7 @@ const NAMES: Readonly<Record<Language, Names>> = {
     markUnread: 'ทำเครื่องหมายว่ายังไม่ได้อ่าน',
     delete: 'ลบการแจ้งเตือน',
     back: 'ย้อนกลับ',
-    portal: 'เปิด QOV',
+    portal: 'เปิดพอร์ทัล QOV',
   },
 };
 
@@ -375,7 +362,7 @@ test.describe('icon-only controls are named in the current language', () => {
       await app.writeStore(await signedInStore(request));
       await page.goto('/tabs/tab2');
       await expect(rows(page)).toHaveCount(10);
-      await expect(page.getByRole('tab', { name: names.portal, exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: names.portal, exact: true })).toBeVisible();
 
       const shareable = rows(page)
         .filter({ has: page.locator('ion-item-options[side="start"]') })
@@ -435,10 +422,10 @@ test.describe('icon-only controls are named in the current language', () => {
   }) => {
     const app = await phone.start({ stored: await signedInStore(request), path: '/tabs/tabSettings' });
     const { page } = app;
-    await expect(page.getByRole('tab', { name: NAMES.en.portal, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: NAMES.en.portal, exact: true })).toBeVisible();
     await page.locator('#languageRow ion-select').click();
     await page.locator('ion-action-sheet button', { hasText: 'Thai' }).click();
-    await expect(page.getByRole('tab', { name: NAMES.th.portal, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: NAMES.th.portal, exact: true })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'th');
 
     await page.goto('/mobile-login');
@@ -455,4 +442,50 @@ test('the page lets its users zoom', async ({ phone }) => {
   await expect(app.page.locator('#ping-button')).toBeVisible();
   const results = await new AxeBuilder({ page: app.page }).withRules(['meta-viewport']).analyze();
   expect(results.violations.map((violation) => violation.id)).toEqual([]);
+});
+
+const TABLES = Object.fromEntries(
+  LANGUAGES.map((code) => [code, JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'))]),
+) as Record<Language, Record<string, string>>;
+
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+test.describe('the list as a screen reader gets it', () => {
+  for (const language of LANGUAGES) {
+    test(`names each entry by title, read state, category and date, and its actions, in ${language}`, async ({
+      phone,
+      request,
+    }) => {
+      const texts = TABLES[language];
+      const shown = (await backendList(request, USER)).slice(0, 10);
+      const app = await phone.start({
+        stored: { ...(await signedInStore(request)), language },
+        path: '/tabs/tab2',
+      });
+      const { page } = app;
+      await expect(rows(page)).toHaveCount(10);
+      const articles = page.locator('#notificationArea').getByRole('article');
+      await expect(articles).toHaveCount(10);
+      for (const [index, item] of shown.entries()) {
+        const state = item.read === true ? texts['read'] : texts['unread'];
+        const category = texts[item.pushNotificationTypeName] ?? item.pushNotificationTypeName;
+        const article = articles.nth(index);
+        await expect(article).toHaveAccessibleName(
+          new RegExp(`^${literally(item.title)}, ${literally(state)}, ${literally(category)}, .+`),
+        );
+        await expect(
+          article.getByRole('button', { name: texts['entry_actions'], exact: true }),
+        ).toBeVisible();
+      }
+
+      await articles.first().getByRole('button', { name: texts['entry_actions'] }).click();
+      const sheet = page.locator('ion-action-sheet');
+      await expect(
+        sheet.getByRole('button', { name: texts['delete_notification'], exact: true }),
+      ).toBeVisible();
+      await expect(sheet.getByRole('button', { name: texts['cancel'], exact: true })).toBeVisible();
+      await settled(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
 });

@@ -12,6 +12,7 @@ export interface SeededEntry {
   readonly read?: boolean;
   readonly urlNavigation: string;
   readonly pushNotificationTypeName: string;
+  readonly shareEnabled?: boolean;
 }
 
 export function rows(page: Page): Locator {

@@ -44,7 +44,7 @@ test.describe('settings in a desktop browser', () => {
     await expect(page.locator('#biometricsRow .settings-text')).toHaveText('Biometría');
     // No biometric sensor in a browser: the switch is disabled, with a note that says why.
     await expect(page.locator('#biometricsRow ion-toggle')).toHaveAttribute('aria-disabled', 'true');
-    await expect(page.locator('#biometricsRow')).toContainText('Un navegador no tiene sensor biométrico');
+    await expect(page.locator('#biometricsRow')).toContainText('Sin sensor biométrico en el navegador');
     await expect(page.locator('app-tabs .bottom-label')).toHaveText(['QOV', 'Notificaciones', 'Ajustes']);
     await expect.poll(() => readStore('language')).toBe('es');
   });

@@ -115,7 +115,6 @@ describe('NotificationActions', () => {
       expect(deleted.options).toMatchObject({
         message: 'Notificación eliminada',
         color: 'danger',
-        duration: 5000,
         position: 'bottom',
         buttons: [{ text: 'Deshacer', role: 'cancel' }],
       });

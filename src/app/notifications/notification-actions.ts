@@ -5,6 +5,7 @@ import { PushNotificationUserService } from '../backend/push-notification-user.s
 import { NotificationListItem } from '../backend/records';
 import { SharingAdapter } from '../device/sharing';
 import { FailureNotice } from '../shell/failure-notice.service';
+import { presentAttended } from '../shell/attended-toast';
 import { OneToastController, REPLACED_ROLE } from '../shell/one-toast.controller';
 import { TranslationTable } from '../shell/translation-tables';
 import { NotificationEntry, NotificationFeed } from './notification-feed';
@@ -62,11 +63,10 @@ export class NotificationActions {
       const toast = await this.toastController.create({
         message: texts['notification_deleted'] ?? 'Notification deleted',
         color: 'danger',
-        duration: DELETE_TOAST_MS,
         position: 'bottom',
         buttons: [{ text: texts['undo'] ?? 'undo', role: 'cancel' }],
       });
-      await toast.present();
+      await presentAttended(toast, DELETE_TOAST_MS);
       const { role } = await toast.onDidDismiss();
       if (role === 'cancel') {
         this.feed.insertAt(entry, position);

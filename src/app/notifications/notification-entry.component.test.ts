@@ -2,7 +2,9 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NotificationListItem } from '../backend/records';
+import { LanguageCode, TRANSLATION_TABLES } from '../shell/translation-tables';
 import { CLOCK } from './clock';
+import { entryWords } from './entry-words';
 import { NotificationEntryComponent } from './notification-entry.component';
 import { listItem } from './test-doubles';
 
@@ -10,7 +12,10 @@ import { listItem } from './test-doubles';
 const CREATED = '2021-03-01T07:30:00Z';
 const NOW = Date.parse('2021-03-01T09:30:00Z');
 
-function render(fields: Partial<NotificationListItem>, now?: number) {
+function render(
+  fields: Partial<NotificationListItem>,
+  { now, language = 'en' }: { now?: number; language?: LanguageCode } = {},
+) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -20,14 +25,81 @@ function render(fields: Partial<NotificationListItem>, now?: number) {
   });
   const fixture = TestBed.createComponent(NotificationEntryComponent);
   const item = listItem({ createDate: CREATED, ...fields });
-  fixture.componentRef.setInput('entry', { key: 1, item, read: signal(item.read) });
+  const read = signal(item.read);
+  fixture.componentRef.setInput('entry', { key: 1, item, read });
+  fixture.componentRef.setInput('words', entryWords(language, TRANSLATION_TABLES[language]));
   if (now !== undefined) {
     fixture.componentRef.setInput('now', now);
   }
   fixture.detectChanges();
-  const text = (selector: string) => fixture.nativeElement.querySelector(selector)?.textContent.trim();
-  return { circle: [text('.h1date'), text('.message-preview')], relative: text('.message-previewTime') };
+  const host: HTMLElement = fixture.nativeElement;
+  const text = (selector: string) => host.querySelector(selector)?.textContent?.trim();
+  return {
+    fixture,
+    host,
+    read,
+    item,
+    dates: () => ({
+      circle: [text('.h1date'), text('.message-preview')],
+      relative: text('.message-previewTime'),
+    }),
+  };
 }
+
+describe('NotificationEntryComponent for the keyboard and screen readers', () => {
+  const before = process.env['TZ'];
+  beforeEach(() => (process.env['TZ'] = 'Europe/Berlin'));
+  afterEach(() => (process.env['TZ'] = before));
+
+  it.each<[LanguageCode, Partial<NotificationListItem>, string]>([
+    [
+      'en',
+      { title: 'Rack closed', read: false, pushNotificationTypeName: 'Alert' },
+      'Rack closed, Unread, Alert, March 1, 2021',
+    ],
+    [
+      'es',
+      { title: 'Rack closed', read: true, pushNotificationTypeName: 'Price Notice', region: 'Europe' },
+      'Rack closed, Leída, Aviso de precio, 1 de marzo de 2021',
+    ],
+    // The date of a regional price notice is the region's, as its date circle shows.
+    [
+      'th',
+      { title: 'ราคา', pushNotificationTypeName: 'Price Notice', region: 'north america' },
+      'ราคา, ยังไม่ได้อ่าน, ประกาศราคา, 28 กุมภาพันธ์ 2564',
+    ],
+    [
+      'en',
+      { title: 'Fleet', read: true, pushNotificationTypeName: 'Fleet News', createDate: 'soon' },
+      'Fleet, Read, Fleet News',
+    ],
+  ])('in %s is one stop named by title, read state, category and date', (language, fields, name) => {
+    const { host } = render(fields, { language });
+    expect(host.getAttribute('role')).toBe('article');
+    expect(host.tabIndex).toBe(0);
+    expect(host.getAttribute('aria-label')).toBe(name);
+  });
+
+  it('follows the read state, opens on Enter on itself only, and offers its actions button', () => {
+    const { fixture, host, read, item } = render({ title: 'Rack closed', read: false, message: 'Short' });
+    const opened: NotificationListItem[] = [];
+    let actions = 0;
+    fixture.componentInstance.openNotificationDetail.subscribe((value) => opened.push(value));
+    fixture.componentInstance.showActions.subscribe(() => (actions += 1));
+
+    read.set(true);
+    fixture.detectChanges();
+    expect(host.getAttribute('aria-label')).toContain(', Read,');
+
+    const button = host.querySelector<HTMLButtonElement>('button.entry-actions')!;
+    expect(button.getAttribute('aria-label')).toBe('More actions');
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    host.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    button.click();
+    expect(opened).toEqual([item]);
+    expect(actions).toBe(1);
+  });
+});
 
 describe('NotificationEntryComponent dates', () => {
   const before = process.env['TZ'];
@@ -48,14 +120,14 @@ describe('NotificationEntryComponent dates', () => {
     ['a European price notice in the phone zone', 'Price Notice', 'Europe', ['01', 'Mar'], '2 hours ago'],
     ['a PRICE NOTICE in capitals in the phone zone', 'PRICE NOTICE', 'apac', ['01', 'Mar'], '2 hours ago'],
   ])('shows %s', (_, pushNotificationTypeName, region, circle, relative) => {
-    expect(render({ pushNotificationTypeName, region })).toEqual({ circle, relative });
+    expect(render({ pushNotificationTypeName, region }).dates()).toEqual({ circle, relative });
   });
 
   it.each(['Alert', 'Price Notice'])(
     'advances the relative time of an APAC %s with the given now',
     (type) => {
-      const later = render({ pushNotificationTypeName: type, region: 'apac' }, NOW + 3_600_000);
-      expect(later.relative).toBe('3 hours ago');
+      const later = render({ pushNotificationTypeName: type, region: 'apac' }, { now: NOW + 3_600_000 });
+      expect(later.dates().relative).toBe('3 hours ago');
     },
   );
 
@@ -63,6 +135,6 @@ describe('NotificationEntryComponent dates', () => {
     ['without a date', '', 'Invalid date'],
     ['with a date that cannot be read', 'next week', 'just now'],
   ])('shows an entry %s with an empty circle and %j', (_, createDate, relative) => {
-    expect(render({ createDate })).toEqual({ circle: ['', ''], relative });
+    expect(render({ createDate }).dates()).toEqual({ circle: ['', ''], relative });
   });
 });

@@ -1,7 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { NotificationListItem } from '../backend/records';
 import { CLOCK } from './clock';
+import { EntryWords, categoryText } from './entry-words';
 import { NotificationEntry } from './notification-feed';
 import { ReadMoreComponent } from './read-more.component';
 import {
@@ -14,21 +25,42 @@ import {
 } from './regional-dates';
 import { TimeAgoFormatter } from './time-ago.pipe';
 
-/** The inside of one list row: date circle, title line, message and relative time. */
+/** The date an entry's name says, in the row's language and zone; nothing for a date that is none. */
+export function spokenDate(date: Date | undefined, language: string, zone: string | undefined): string {
+  if (date === undefined || Number.isNaN(date.getTime())) {
+    return '';
+  }
+  return new Intl.DateTimeFormat(language, { dateStyle: 'long', timeZone: zone }).format(date);
+}
+
+/**
+ * The inside of one list row: date circle, title line, message, relative time and the actions
+ * button. The entry is one stop of the keyboard, named by its title, read state, category and date;
+ * Enter opens it, as a tap on its message does.
+ */
 @Component({
   selector: 'app-notification-entry',
   templateUrl: './notification-entry.component.html',
   styleUrl: './notification-entry.component.scss',
-  imports: [ReadMoreComponent, TimeAgoFormatter, TranslatePipe],
+  imports: [ReadMoreComponent, TimeAgoFormatter, IonIcon],
+  host: {
+    role: 'article',
+    tabindex: '0',
+    '[attr.aria-label]': 'name()',
+    '(keydown.enter)': 'openByKey($event)',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationEntryComponent {
   private readonly clock = inject(CLOCK);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   readonly entry = input.required<NotificationEntry>();
   /** "Now" for the relative time; the list advances it while it is open. */
   readonly now = input<number>(this.clock());
+  readonly words = input.required<EntryWords>();
   readonly openNotificationDetail = output<NotificationListItem>();
   readonly markNotification = output<NotificationListItem>();
+  readonly showActions = output<void>();
 
   protected readonly item = computed(() => this.entry().item);
   protected readonly createdAt = computed(() => parseCreateDate(this.item().createDate));
@@ -45,4 +77,28 @@ export class NotificationEntryComponent {
   protected readonly relative = computed(() =>
     this.dates().regional ? getTimeAgo(this.createdAt(), this.now()) : undefined,
   );
+  protected readonly name = computed(() => {
+    const words = this.words();
+    const item = this.item();
+    return [
+      item.title,
+      this.entry().read() === true ? words.read : words.unread,
+      categoryText(words.texts, item.pushNotificationTypeName),
+      spokenDate(this.createdAt(), words.language, displayZone(item)),
+    ]
+      .filter((part) => part !== '')
+      .join(', ');
+  });
+
+  constructor() {
+    addIcons({ 'ellipsis-vertical': ellipsisVertical });
+  }
+
+  /** Only for the entry itself: Enter on a control inside it is that control's. */
+  protected openByKey(event: Event): void {
+    if (event.target === this.host.nativeElement) {
+      event.preventDefault();
+      this.openNotificationDetail.emit(this.item());
+    }
+  }
 }

@@ -68,6 +68,12 @@ export interface MarkRequest {
       font-weight: 600;
       color: var(--ion-color-primary, #0054a6);
     }
+    app-read-more .continue-reading-more:focus-visible,
+    app-read-more .continue-reading-less:focus-visible {
+      outline: 3px solid var(--ion-color-primary, #0b5cab);
+      outline-offset: 2px;
+      border-radius: 2px;
+    }
   `,
   encapsulation: ViewEncapsulation.None,
   host: { '(click)': 'handleTap($event)', '(keydown)': 'handleKey($event)' },

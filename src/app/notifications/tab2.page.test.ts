@@ -74,11 +74,20 @@ function storeWithLanguage(
   };
 }
 
+/** Sheets that the test closes with a button's data, as a tap on that button would. */
 class FakeSheets implements Pick<ActionSheetController, 'create'> {
   readonly sheets: ActionSheetOptions[] = [];
+  private readonly closers: ((data?: unknown) => void)[] = [];
   async create(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
     this.sheets.push(options);
-    return { present: async () => undefined } as unknown as HTMLIonActionSheetElement;
+    const dismissed = new Promise<{ data?: unknown }>((done) => this.closers.push((data) => done({ data })));
+    return {
+      present: async () => undefined,
+      onDidDismiss: () => dismissed,
+    } as unknown as HTMLIonActionSheetElement;
+  }
+  close(data?: unknown): void {
+    this.closers[this.closers.length - 1](data);
   }
 }
 
@@ -105,6 +114,7 @@ describe('Tab2Page', () => {
   let sheets: FakeSheets;
   let foreground: FakeForeground;
   let toasts: FakeToastController;
+  let users: FakePushNotificationUserService;
   let tours: number;
   let notices: FakeFailureNotice;
   let clock: () => number;
@@ -120,6 +130,7 @@ describe('Tab2Page', () => {
     toasts = new FakeToastController();
     notices = new FakeFailureNotice();
     clock = () => Date.parse('2021-03-05T18:05:09Z');
+    users = new FakePushNotificationUserService();
     tours = 0;
     const platform: Pick<DevicePlatform, 'ready' | 'isNativeShell' | 'isAndroid'> = {
       ready: async () => 'dom',
@@ -139,7 +150,7 @@ describe('Tab2Page', () => {
         provideTranslateService({ fallbackLang: 'en', lang: language }),
         { provide: PushNotificationService, useValue: list },
         { provide: PushNotificationTypeCountryService, useValue: categories },
-        { provide: PushNotificationUserService, useValue: new FakePushNotificationUserService() },
+        { provide: PushNotificationUserService, useValue: users },
         { provide: StoreService, useValue: storeWithLanguage(language, stored) },
         { provide: DevicePlatform, useValue: platform },
         { provide: TextSizeService, useValue: textSize },
@@ -438,6 +449,67 @@ describe('Tab2Page', () => {
       expect(list.last().typeId).toBe('all');
       expect(page2().currentPushNotifTypeName()).toBe('All Notification Categories');
     });
+  });
+
+  describe("an entry's actions without a swipe", () => {
+    it.each([
+      [true, ['Compartir', 'Marcar como leída', 'Eliminar notificación', 'Cancelar']],
+      [false, ['Marcar como leída', 'Eliminar notificación', 'Cancelar']],
+    ])(
+      'with sharing %s offers its options in the language, named by the entry',
+      async (shareEnabled, texts) => {
+        await create('es');
+        const [item] = await enterWithPage([listItem({ title: 'Rack closed', read: false, shareEnabled })]);
+        host().querySelector<HTMLButtonElement>('button.entry-actions')!.click();
+        await settle();
+        const [sheet] = sheets.sheets;
+        expect(sheet.header).toBe(item.title);
+        expect((sheet.buttons as { text: string }[]).map((button) => button.text)).toEqual(texts);
+      },
+    );
+
+    it('runs the chosen action only once the sheet has closed', async () => {
+      await create();
+      const [first, second] = await enterWithPage([listItem({ id: 7, read: true }), listItem({ id: 8 })]);
+      const [row] = page2()['pushNotifications']()!;
+      const shown = page2().presentEntryActions(row);
+      await settle();
+      expect(users.marks).toEqual([]);
+      sheets.close('mark');
+      await shown;
+      expect(users.marks.map(({ id, read }) => [id, read])).toEqual([[first.id, false]]);
+
+      const deleting = page2().presentEntryActions(row);
+      await settle();
+      sheets.close('delete');
+      await settle();
+      expect(rows().map((element) => element.textContent)).toEqual([expect.stringContaining(second.title)]);
+      toasts.shown()[0].close('timeout');
+      await deleting;
+      expect(users.deletions).toEqual([7]);
+
+      void page2().presentEntryActions(page2()['pushNotifications']()![0]);
+      await settle();
+      sheets.close();
+      await settle();
+      expect(users.marks).toHaveLength(1);
+      expect(rows()).toHaveLength(1);
+    });
+  });
+
+  it('refreshes from its toolbar button as from a pull, and not while a refresh is under way', async () => {
+    await create();
+    await enterWithPage();
+    const button = host().querySelector<HTMLElement & { disabled: boolean }>('#refreshList')!;
+    button.click();
+    await settle();
+    expect(button.disabled).toBe(true);
+    await settle(LIST_WAIT_MS);
+    expect(list.last()).toMatchObject({ typeId: 'all', page: 1 });
+    list.last().answer(page(2));
+    await settle();
+    expect(rows()).toHaveLength(2);
+    expect(button.disabled).toBe(false);
   });
 
   it('registers for the return to the foreground once, and each return reloads the current category', async () => {

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -29,7 +30,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ActionSheetButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { caretDown, close, mail, mailOpen, menu, share, trash } from 'ionicons/icons';
+import { caretDown, close, mail, mailOpen, menu, refresh, share, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { PushNotificationTypeCountryService } from '../backend/push-notification-type-country.service';
 import { NotificationListItem, PushNotificationType } from '../backend/records';
@@ -37,9 +38,11 @@ import { DevicePlatform } from '../device/device-platform';
 import { FailureNotice } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
-import { TranslationTable, ownText } from '../shell/translation-tables';
+import { TranslationTable } from '../shell/translation-tables';
 import { CLOCK } from './clock';
 import { ConnectionStatus } from './connection-status';
+import { EntryActionsSheet } from './entry-actions-sheet';
+import { ALL_CATEGORIES, categoryText, entryWords } from './entry-words';
 import { ForegroundReturn } from './foreground-return';
 import { ListScaling } from './list-scaling';
 import { NotificationActions } from './notification-actions';
@@ -59,30 +62,8 @@ export interface BusyEvent {
   readonly target: { complete(): unknown };
 }
 
-const ALL_CATEGORIES = 'All Notification Categories';
 /** Relative times advance while the screen is open. */
 export const TICK_MS = 60_000;
-
-/**
- * Names of the rows' icon-only options. Held per language rather than piped per row: the translation
- * pipe runs on every check of every row, which would make a long list slower to extend.
- */
-function optionLabels(texts: TranslationTable) {
-  return {
-    share: texts['share'] ?? 'Share',
-    markRead: texts['mark_read'] ?? 'Mark as read',
-    markUnread: texts['mark_unread'] ?? 'Mark as unread',
-    delete: texts['delete_notification'] ?? 'Delete notification',
-  };
-}
-
-/** A category as the backend names it, in the table's language; a name the table lacks shows as sent. */
-function categoryText(texts: TranslationTable, name: string): string {
-  if (name === ALL_CATEGORIES) {
-    return texts['all_notification'] ?? ALL_CATEGORIES;
-  }
-  return ownText(texts, name);
-}
 
 /** The notification list (`tabs/tab2`), the main screen: page by page, all categories or one. */
 @Component({
@@ -93,6 +74,8 @@ function categoryText(texts: TranslationTable, name: string): string {
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -106,16 +89,16 @@ function categoryText(texts: TranslationTable, name: string): string {
     IonSkeletonText,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonButton,
     TranslatePipe,
     NotificationEntryComponent,
   ],
-  providers: [NotificationFeed, NotificationActions],
+  providers: [NotificationFeed, NotificationActions, EntryActionsSheet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab2Page {
   private readonly feed = inject(NotificationFeed);
   private readonly actions = inject(NotificationActions);
+  private readonly entryActions = inject(EntryActionsSheet);
   private readonly localization = inject(LocalizationService);
   private readonly store = inject(StoreService);
   private readonly platform = inject(DevicePlatform);
@@ -152,17 +135,18 @@ export class Tab2Page {
   readonly currentPushNotifTypeName = signal(ALL_CATEGORIES);
   loggedInUser = '';
   pushNotificationTypes: PushNotificationType[] | null = null;
-  private readonly shownTexts = signal<TranslationTable>({});
-  protected readonly optionLabels = computed(() => optionLabels(this.shownTexts()));
+  protected readonly words = computed(() =>
+    entryWords(this.localization.language(), this.localization.table()),
+  );
   protected readonly categoryLabel = computed(() =>
-    categoryText(this.shownTexts(), this.currentPushNotifTypeName()),
+    categoryText(this.words().texts, this.currentPushNotifTypeName()),
   );
   protected readonly skeletonRows = Array.from({ length: 10 }, (_, index) => index);
   private registeredForForeground = false;
   private destroyed = false;
 
   constructor() {
-    addIcons({ menu, share, mail, trash, close, 'mail-open': mailOpen, 'caret-down': caretDown });
+    addIcons({ menu, share, mail, trash, close, refresh, 'mail-open': mailOpen, 'caret-down': caretDown });
     if (this.platform.isNativeShell()) {
       void this.getUsername();
     }
@@ -189,7 +173,6 @@ export class Tab2Page {
   async displayLang(): Promise<void> {
     try {
       await this.localization.applyStoredLanguage();
-      this.shownTexts.set(this.texts());
     } catch (error) {
       console.error('The stored language could not be read', error);
     }
@@ -273,6 +256,11 @@ export class Tab2Page {
     }
   }
 
+  /** The keyboard's way to what pulling the list does. */
+  protected refreshFromButton(): void {
+    void this.doRefresh({ target: { complete: () => undefined } });
+  }
+
   async presentPushNotificationTypesActionSheet(): Promise<void> {
     if (this.pushNotificationTypes === null) {
       return;
@@ -312,11 +300,25 @@ export class Tab2Page {
     this.actions.markNotification(item, readStatus);
   }
 
+  /** The row's options without a swipe; a deletion's toast takes the focus the sheet gave back. */
+  async presentEntryActions(entry: NotificationEntry): Promise<void> {
+    const action = await this.entryActions.choose(entry, this.words());
+    if (action === 'share') {
+      this.share(entry.item);
+    } else if (action === 'mark') {
+      this.markNotification(entry.item, entry.read() !== true);
+    } else if (action === 'delete') {
+      await this.deleteNotification(entry);
+    }
+  }
+
   async deleteNotification(entry: NotificationEntry): Promise<void> {
+    const position = this.pushNotifications()?.indexOf(entry) ?? -1;
     const outcome = await this.actions.deleteNotification(entry, this.texts());
     if (outcome === 'undone' || outcome === 'restored') {
       await this.scaleRows([entry]);
     }
+    this.keepFocusInList(outcome === 'undone' || outcome === 'restored' ? entry : position);
   }
 
   share(item: NotificationListItem): void {
@@ -330,6 +332,28 @@ export class Tab2Page {
   private showCategory(name: string, typeId: CategoryId): void {
     this.currentPushNotifTypeName.set(name);
     void this.getPushNotifications(typeId);
+  }
+
+  /**
+   * A deleted row took the focus with it: focus goes to the row put back, or to the row that now
+   * stands where the deleted one stood, unless the user has moved on meanwhile.
+   */
+  private keepFocusInList(target: NotificationEntry | number): void {
+    const focused = document.activeElement;
+    const lost = focused === null || focused === document.body || focused.closest('ion-toast') !== null;
+    if (this.destroyed || !lost) {
+      return;
+    }
+    const list = this.pushNotifications() ?? [];
+    const index = typeof target === 'number' ? Math.min(target, list.length - 1) : list.indexOf(target);
+    const entry = list[index];
+    if (entry === undefined) {
+      return;
+    }
+    this.changeDetector.detectChanges();
+    this.host.nativeElement
+      .querySelector<HTMLElement>(`[data-entry-key="${entry.key}"] app-notification-entry`)
+      ?.focus();
   }
 
   /** Only the given rows: a long list costs no more to extend than a short one. */

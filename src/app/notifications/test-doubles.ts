@@ -136,12 +136,15 @@ export class FakeToastController implements Pick<OneToastController, 'create'> {
     const dismissed = new Promise<{ role: string | undefined }>((done) => (close = (role) => done({ role })));
     const toast: FakeToast = { options, presented: false, close: (role) => close(role) };
     this.toasts.push(toast);
-    const element = {
+    const element = Object.assign(new EventTarget(), {
+      shadowRoot: null,
       present: async () => {
         toast.presented = true;
       },
+      dismiss: async (_data: unknown, role: string) => (close(role), true),
       onDidDismiss: () => dismissed,
-    };
+      contains: () => false,
+    });
     return element as unknown as HTMLIonToastElement;
   }
 

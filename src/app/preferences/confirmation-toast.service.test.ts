@@ -41,7 +41,6 @@ describe('ConfirmationToastService', () => {
     expect(main.options).toEqual({
       message: 'You have unsubscribed to the notification category',
       position: 'bottom',
-      duration: 5000,
       color: 'danger',
       buttons: [{ text: 'undo', role: 'cancel' }],
     });

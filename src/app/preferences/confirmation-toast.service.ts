@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-
+import { presentAttended } from '../shell/attended-toast';
 import { OneToastController, REPLACED_ROLE } from '../shell/one-toast.controller';
 
 export interface ConfirmationToastDurations {
@@ -39,7 +39,6 @@ export class ConfirmationToastService {
     const main = await this.toastController.create({
       message: toast.message,
       position: 'bottom',
-      duration: this.durations.main,
       color: toast.color,
       buttons: [{ text: toast.undoText, role: 'cancel' }],
     });
@@ -60,6 +59,6 @@ export class ConfirmationToastService {
         toast.commit?.();
       }
     });
-    await main.present();
+    await presentAttended(main, this.durations.main);
   }
 }

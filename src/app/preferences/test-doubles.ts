@@ -193,14 +193,20 @@ export async function settle(rounds = 10): Promise<void> {
   }
 }
 
-/** A toast that runs out after its duration on the (fake) clock, or is closed by its undo button. */
-export class FakeToast {
+/**
+ * A toast that runs out after its duration on the (fake) clock, is dismissed by the app's own timer,
+ * or is closed by its undo button.
+ */
+export class FakeToast extends EventTarget {
+  readonly shadowRoot = null;
   presented = false;
   removed = false;
   private close!: (detail: { role?: string }) => void;
   private readonly closed = new Promise<{ role?: string }>((resolve) => (this.close = resolve));
 
-  constructor(readonly options: ToastOptions) {}
+  constructor(readonly options: ToastOptions) {
+    super();
+  }
 
   async present(): Promise<void> {
     this.presented = true;
@@ -216,6 +222,15 @@ export class FakeToast {
   /** A newer toast took its place. */
   replace(): void {
     this.close({ role: REPLACED_ROLE });
+  }
+
+  async dismiss(_data: unknown, role: string): Promise<boolean> {
+    this.close({ role });
+    return true;
+  }
+
+  contains(): boolean {
+    return false;
   }
 
   onDidDismiss(): Promise<{ role?: string }> {

@@ -4,6 +4,7 @@ import {
   ElementRef,
   OnInit,
   afterNextRender,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -22,10 +23,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { DevicePlatform } from '../device/device-platform';
-import { LocalizationService } from '../shell/localization.service';
+import { LocalizationService, translated } from '../shell/localization.service';
 import { StoreService } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { applyTextSize } from '../shell/text-scaling';
+import { TranslationTable } from '../shell/translation-tables';
 
 const SIZE_TEXTS = ['small', 'medium', 'regular', 'large'] as const;
 export type SizeText = (typeof SIZE_TEXTS)[number];
@@ -42,6 +44,18 @@ export function sizeText(position: number): SizeText {
 }
 
 const SCALED = ['p', '.back-arrow'];
+
+/** The range's handle, once Ionic has drawn it (a few frames after the element is in the page). */
+async function sliderHandle(range: HTMLElement, frames = 60): Promise<Element | undefined> {
+  for (let frame = 0; frame < frames; frame++) {
+    const handle = range.shadowRoot?.querySelector('[role="slider"]');
+    if (handle) {
+      return handle;
+    }
+    await new Promise((done) => requestAnimationFrame(done));
+  }
+  return undefined;
+}
 
 /** Previews a text size on its own texts and stores it only when the user leaves by the back arrow. */
 @Component({
@@ -97,6 +111,10 @@ const SCALED = ['p', '.back-arrow'];
     .large-a {
       font-size: 26px;
     }
+    /* A knob that a finger can take: 44 by 44 px. */
+    ion-range {
+      --knob-handle-size: 44px;
+    }
   `,
   imports: [
     IonHeader,
@@ -126,6 +144,7 @@ export class TextSizePage implements OnInit {
   constructor() {
     addIcons({ arrowBack });
     afterNextRender(() => void this.adjustElementsSize());
+    effect(() => void this.nameSlider(this.localization.table(), this.currentSize()));
   }
 
   ngOnInit(): void {
@@ -155,6 +174,20 @@ export class TextSizePage implements OnInit {
   async back(): Promise<void> {
     await this.store.setData('sizePreference', sizeText(this.currentSize()));
     await this.navController.navigateRoot('/tabs/tabSettings');
+  }
+
+  /**
+   * The slider's handle lives in Ionic's shadow root, which takes the host's name only once and has
+   * no spoken value of its own: both are set there, in the current language.
+   */
+  private async nameSlider(texts: TranslationTable, position: number): Promise<void> {
+    const range = this.host.nativeElement.querySelector('ion-range');
+    if (!range) {
+      return;
+    }
+    const handle = await sliderHandle(range);
+    handle?.setAttribute('aria-label', translated(texts, 'textSize'));
+    handle?.setAttribute('aria-valuetext', translated(texts, `size_${sizeText(position)}`));
   }
 
   private scale(size: unknown): void {

@@ -8,6 +8,7 @@ import { APIAuthenticationService } from '../signin/api-authentication.service';
 import { injectPortalBrowser } from '../signin/portal-browser.loader';
 import { BusyIndicatorService } from './busy-indicator.service';
 import { lazyService } from './lazy-service';
+import { ScreenFocus } from './screen-focus';
 import { StoreService } from './store.service';
 
 /** The root component: the router outlet, and the start-up tasks once the device is ready. */
@@ -36,6 +37,7 @@ export class AppComponent {
   constructor() {
     this.translate.setFallbackLang('en');
     this.translate.use('en');
+    inject(ScreenFocus).start();
     this.platform.ready().then(() => this.startUp());
   }
 

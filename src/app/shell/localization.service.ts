@@ -31,6 +31,9 @@ export class LocalizationService {
   private readonly current = signal<TranslationTable>(TRANSLATION_TABLES.en);
   /** The table of the language shown now; English until another is applied. */
   readonly table = this.current.asReadonly();
+  private readonly currentCode = signal<LanguageCode>('en');
+  /** The code of the language shown now, for what `Intl` formats in it. */
+  readonly language = this.currentCode.asReadonly();
 
   /** A text of the language shown now, with the English text and then the key as fallbacks. */
   text(key: string): string {
@@ -58,6 +61,7 @@ export class LocalizationService {
     this.translate.setTranslation(code, { ...table }, true);
     this.translate.use(code);
     this.current.set(table);
+    this.currentCode.set(code);
     // Screen readers pick their voice by the page language; a Thai text read in English is noise.
     this.document.documentElement.lang = code;
   }

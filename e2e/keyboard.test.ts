@@ -1,0 +1,268 @@
+import { Locator, Page } from '@playwright/test';
+import { backendRequests, resetStandIns } from './signin-steps';
+import { backendList, rows } from './notifications-steps';
+import { settled } from './support/animations';
+import { expect, test } from './support/phone';
+
+/** Whether the element has focus; a shadow host counts while its inside has it. */
+function hasFocus(target: Locator): Promise<boolean> {
+  return target.evaluate(
+    (element) => (element.getRootNode() as Document | ShadowRoot).activeElement === element,
+  );
+}
+
+/** Presses the key until the element has focus, as a keyboard user would; fails after `limit` presses. */
+async function pressUntilFocused(page: Page, target: Locator, key = 'Tab', limit = 40): Promise<void> {
+  for (let press = 0; press < limit && !(await hasFocus(target)); press++) {
+    await page.keyboard.press(key);
+  }
+  expect(await hasFocus(target), `focus reached ${target}`).toBe(true);
+}
+
+/** The button inside a toast that has focus, by its text. */
+function focusedToastButton(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const toast = document.activeElement;
+    return toast?.tagName === 'ION-TOAST' ? toast.shadowRoot?.activeElement?.textContent?.trim() : undefined;
+  });
+}
+
+const entries = (page: Page) => page.locator('#notificationArea app-notification-entry');
+const sheetButton = (page: Page, name: string) =>
+  page.locator('ion-action-sheet').getByRole('button', { name, exact: true });
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIns(request);
+});
+
+test.describe('with the keyboard alone, in a desktop browser', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('signs in and works the list: open, read on, mark, delete and undo, share, category, refresh, more', async ({
+    desktop,
+    request,
+  }) => {
+    const all = await backendList(request, 'retailer.demo');
+    const app = await desktop.start();
+    const { page } = app;
+    await page.evaluate(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { shared });
+      Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data) });
+    });
+
+    await pressUntilFocused(page, page.locator('#username'));
+    await page.keyboard.type('retailer.demo');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('wrong');
+    await page.keyboard.press('Enter');
+    // The failure takes focus, and gives it back to the password field when it closes.
+    const ok = page.locator('ion-alert').getByRole('button', { name: 'OK' });
+    await expect(ok).toBeVisible();
+    await settled(page);
+    await expect.poll(() => hasFocus(ok)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hasFocus(page.locator('#password'))).toBe(true);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Fuel2026!');
+    await page.keyboard.press('Enter');
+
+    await expect(page).toHaveURL(/\/tabs\/tab2/, { timeout: 20_000 });
+    await expect(rows(page)).toHaveCount(10);
+    const heading = page.locator('app-tab2 ion-title');
+    await expect.poll(() => hasFocus(heading)).toBe(true);
+    await expect(heading).toHaveAttribute('role', 'heading');
+    await expect(page).toHaveTitle('Notifications – QOV');
+
+    // Enter on an entry opens it, which marks it read.
+    const unreadTitle = all.find((entry) => entry.read === false)!.title;
+    const entry = entries(page).filter({ hasText: unreadTitle }).first();
+    await expect(entry).toHaveAttribute('aria-label', new RegExp(`^${unreadTitle}, Unread, `));
+    await pressUntilFocused(page, entry);
+    await page.keyboard.press('Enter');
+    await expect(entry).toHaveAttribute('aria-label', new RegExp(`^${unreadTitle}, Read, `));
+
+    // "continue reading" is a button; its counterpart takes focus.
+    const more = page.locator('#notificationArea p.read-more:not([hidden]) .continue-reading-more').first();
+    await pressUntilFocused(page, more);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hasFocus(page.locator('.continue-reading-less:visible'))).toBe(true);
+
+    // The actions button opens a sheet that takes focus and acts once closed.
+    const firstRow = entries(page).first();
+    const firstTitle = all[0].title;
+    await pressUntilFocused(page, firstRow.locator('button.entry-actions'), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    const markButton = page.locator('ion-action-sheet button', { hasText: /^Mark as (un)?read$/ });
+    await expect.poll(() => hasFocus(page.locator('ion-action-sheet button').first())).toBe(true);
+    const marking = (await markButton.textContent())?.trim();
+    await pressUntilFocused(page, markButton);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(firstRow).toHaveAttribute(
+      'aria-label',
+      new RegExp(`^${firstTitle}, ${marking === 'Mark as read' ? 'Read' : 'Unread'}, `),
+    );
+    await expect.poll(() => hasFocus(firstRow.locator('button.entry-actions'))).toBe(true);
+
+    // Share from the sheet.
+    const shareable = all.findIndex((item) => item.shareEnabled === true);
+    await pressUntilFocused(page, entries(page).nth(shareable).locator('button.entry-actions'));
+    await page.keyboard.press('Enter');
+    await pressUntilFocused(page, sheetButton(page, 'Share'));
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
+      .toBe(1);
+
+    // Delete: focus goes to the toast's undo, whose time stands still while it has focus.
+    await pressUntilFocused(page, firstRow.locator('button.entry-actions'), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await pressUntilFocused(page, sheetButton(page, 'Delete notification'));
+    await page.keyboard.press('Enter');
+    await expect(entries(page).filter({ hasText: firstTitle })).toHaveCount(0);
+    await expect.poll(() => focusedToastButton(page)).toBe('undo');
+    await page.waitForTimeout(6000);
+    await expect(page.locator('ion-toast', { hasText: 'Notification deleted' })).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-toast', { hasText: 'Success' })).toBeVisible();
+    await expect(entries(page).first()).toHaveAttribute('aria-label', new RegExp(`^${firstTitle}, `));
+    await expect.poll(() => hasFocus(entries(page).first())).toBe(true);
+    expect((await backendRequests(request)).filter((entry) => entry.method === 'DELETE')).toEqual([]);
+
+    // Delete and move on: the toast runs out 5 s after focus has left it.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await pressUntilFocused(page, sheetButton(page, 'Delete notification'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedToastButton(page)).toBe('undo');
+    await page.keyboard.press('Tab');
+    await expect(page.locator('ion-toast', { hasText: 'Notification deleted' })).toHaveCount(0, {
+      timeout: 7000,
+    });
+    await expect
+      .poll(async () => (await backendRequests(request)).filter((entry) => entry.method === 'DELETE').length)
+      .toBe(1);
+
+    // A category from the sheet of the category row.
+    await pressUntilFocused(page, page.locator('#menu'), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await pressUntilFocused(page, sheetButton(page, 'Alert'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#menu .type-name')).toHaveText('Alert');
+    await expect.poll(() => hasFocus(page.locator('#menu'))).toBe(true);
+
+    // The toolbar's refresh asks for page 1 of the category again.
+    const listRequests = async () =>
+      (await backendRequests(request)).filter((entry) => entry.url.includes('pageSize=10&')).length;
+    const before = await listRequests();
+    await pressUntilFocused(page, page.locator('#refreshList'), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(listRequests).toBe(before + 1);
+
+    // All categories again; walking to the last entry loads the next page.
+    await pressUntilFocused(page, page.locator('#menu'));
+    await page.keyboard.press('Enter');
+    await pressUntilFocused(page, sheetButton(page, 'All Notification Categories'));
+    await page.keyboard.press('Enter');
+    await expect(rows(page)).toHaveCount(10);
+    await pressUntilFocused(page, entries(page).nth(9));
+    await expect(rows(page)).toHaveCount(Math.min(20, all.length - 1));
+  });
+
+  test('goes through every settings row, a switch, the slider and the sign-out', async ({ desktop }) => {
+    const app = await desktop.start();
+    const { page } = app;
+    await page.locator('#username').fill('retailer.demo');
+    await page.locator('#password').fill('Fuel2026!');
+    await page.keyboard.press('Enter');
+    await expect(rows(page)).toHaveCount(10, { timeout: 20_000 });
+
+    const settingsTab = page.locator('ion-tab-button[tab="tabSettings"]');
+    await pressUntilFocused(
+      page,
+      page.getByRole('button', { name: 'Open QOV portal', exact: true }),
+      'Shift+Tab',
+    );
+    await pressUntilFocused(page, settingsTab);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+    await expect.poll(() => hasFocus(page.locator('app-settings ion-title'))).toBe(true);
+    await expect(page).toHaveTitle('Settings – QOV');
+
+    // Each row that leads elsewhere does, and its screen's back button returns.
+    for (const [row, screen] of [
+      ['#pushRow', 'app-push-notification-type-settings'],
+      ['#contactRow', 'app-contact-centers'],
+    ] as const) {
+      await pressUntilFocused(page, page.locator(row));
+      await page.keyboard.press('Enter');
+      await expect(page.locator(screen)).toBeVisible();
+      await pressUntilFocused(page, page.locator(`${screen} ion-back-button`));
+      await page.keyboard.press('Enter');
+      await expect(page.locator(screen)).toHaveCount(0);
+      await expect.poll(() => hasFocus(page.locator(row))).toBe(true);
+    }
+
+    // A switch moves with Space.
+    const biometrics = page.locator('#biometricsRow ion-toggle');
+    await pressUntilFocused(page, biometrics);
+    await page.keyboard.press('Space');
+    await expect(biometrics).toHaveJSProperty('checked', true);
+    await page.keyboard.press('Space');
+    await expect(biometrics).toHaveJSProperty('checked', false);
+    await expect.poll(() => app.readStore('biometricsEnabled')).toBe('false');
+
+    // The language sheet: its cancel is translated once Spanish is chosen.
+    const select = page.locator('#languageRow ion-select');
+    await pressUntilFocused(page, select, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    // The languages are a group of radio buttons: the arrows move between them.
+    await pressUntilFocused(
+      page,
+      page.locator('ion-action-sheet button', { hasText: 'Español' }),
+      'ArrowDown',
+    );
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-settings ion-title')).toHaveText('Ajustes');
+    await expect(page).toHaveTitle('Ajustes – QOV');
+    await expect.poll(() => hasFocus(select)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-action-sheet button', { hasText: 'Cancelar' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect.poll(() => hasFocus(select)).toBe(true);
+
+    // The slider says its step in the language.
+    await pressUntilFocused(page, page.locator('#textSizeRow'));
+    await page.keyboard.press('Enter');
+    const knob = page.locator('#textSizeRange').getByRole('slider');
+    await expect(knob).toHaveAttribute('aria-label', 'Tamaño del texto');
+    await expect(knob).toHaveAttribute('aria-valuetext', 'Pequeño');
+    await pressUntilFocused(page, knob);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(knob).toHaveAttribute('aria-valuetext', 'Normal');
+    await pressUntilFocused(page, page.locator('#textSizeBack'), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+    await expect.poll(() => app.readStore('sizePreference')).toBe('regular');
+
+    // Sign-out: the prompt takes focus, Escape gives it back, OK signs out.
+    const logout = page.locator('#logoutRow');
+    await pressUntilFocused(page, logout);
+    await page.keyboard.press('Enter');
+    const prompt = page.locator('ion-alert');
+    await expect(prompt).toBeVisible();
+    await settled(page);
+    await expect.poll(() => hasFocus(prompt.getByRole('button', { name: 'Cancel' }))).toBe(true);
+    await expect(prompt.getByRole('button', { name: 'OK' })).toHaveAttribute('lang', 'en');
+    await page.keyboard.press('Escape');
+    await expect(prompt).toHaveCount(0);
+    await expect.poll(() => hasFocus(logout)).toBe(true);
+    await page.keyboard.press('Enter');
+    await pressUntilFocused(page, prompt.getByRole('button', { name: 'OK' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#ping-button')).toBeVisible({ timeout: 20_000 });
+  });
+});

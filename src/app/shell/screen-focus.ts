@@ -1,0 +1,171 @@
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+
+// The loading overlay takes focus too, and may outlast the screen it was shown on.
+const OVERLAYS = ['ionAlert', 'ionActionSheet', 'ionLoading'];
+
+const OVERLAY_ELEMENTS = 'ion-alert, ion-action-sheet, ion-loading, ion-toast';
+
+/** Focus events name a shadow host (an Ionic row or button); focus goes to the control inside it. */
+function focusOn(element: HTMLElement): void {
+  element.focus({ preventScroll: true });
+  if (element.shadowRoot && element.shadowRoot.activeElement === null) {
+    element.shadowRoot.querySelector<HTMLElement>('button, a[href], input')?.focus({ preventScroll: true });
+  }
+}
+
+/** A page that holds other pages (the tab bar's) stands for the page shown inside it. */
+function shownPage(target: EventTarget | null): HTMLElement | undefined {
+  if (!(target instanceof HTMLElement)) {
+    return undefined;
+  }
+  return target.querySelector('ion-router-outlet')
+    ? [...target.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)
+    : target;
+}
+
+function firstControl(overlay: HTMLElement): HTMLElement | null {
+  return overlay.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])');
+}
+
+/**
+ * Where keyboard focus goes as screens and overlays change, for keyboard and screen-reader users:
+ * an alert or sheet takes focus when it opens and gives it back to what opened it when it closes;
+ * a screen that has come in puts focus on its heading, its toolbar title, which also names the
+ * document; a screen come back to puts it where it was.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenFocus {
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly openers = new WeakMap<EventTarget, HTMLElement>();
+  /** Per screen, what had focus when the user left it, for the way back. */
+  private readonly leftAt = new WeakMap<Element, HTMLElement>();
+  private titleWatch: MutationObserver | undefined;
+  private heading: HTMLElement | undefined;
+  /** Outside every overlay: Ionic blurs the focused field before an overlay opens. */
+  private lastFocused: HTMLElement | undefined;
+
+  start(): void {
+    const listen = (type: string, listener: (event: Event) => void) => {
+      // Capturing: Ionic's page lifecycle events do not bubble.
+      this.document.addEventListener(type, listener, true);
+      this.destroyRef.onDestroy(() => this.document.removeEventListener(type, listener, true));
+    };
+    listen('focusin', (event) => this.noteFocus(event));
+    for (const overlay of OVERLAYS) {
+      listen(`${overlay}WillPresent`, (event) => this.noteOpener(event));
+      listen(`${overlay}DidPresent`, (event) => this.focusOverlay(event));
+      listen(`${overlay}DidDismiss`, (event) => this.giveFocusBack(event));
+    }
+    listen('ionViewWillLeave', (event) => this.screenLeft(event));
+    listen('ionViewDidEnter', (event) => this.screenEntered(event));
+    this.destroyRef.onDestroy(() => this.titleWatch?.disconnect());
+  }
+
+  private noteFocus(event: Event): void {
+    const target = event.target;
+    if (target instanceof HTMLElement && !target.closest(OVERLAY_ELEMENTS)) {
+      this.lastFocused = target;
+    }
+  }
+
+  /** Noted as the screen is left: a screen left showing may still be reached by Tab afterwards. */
+  private screenLeft(event: Event): void {
+    const page = shownPage(event.target);
+    if (page && this.lastFocused && page.contains(this.lastFocused)) {
+      this.leftAt.set(page, this.lastFocused);
+    }
+  }
+
+  private noteOpener(event: Event): void {
+    if (event.target && this.lastFocused) {
+      this.openers.set(event.target, this.lastFocused);
+    }
+  }
+
+  /**
+   * Ionic focuses the dialog's frame once it has announced the overlay, which a screen reader reads
+   * but a keyboard cannot use: the first control takes focus right after that.
+   */
+  private focusOverlay(event: Event): void {
+    const overlay = event.target;
+    if (!(overlay instanceof HTMLElement)) {
+      return;
+    }
+    setTimeout(() => {
+      const focused = this.document.activeElement;
+      if (!(focused && overlay.contains(focused) && focused.matches('button, input'))) {
+        firstControl(overlay)?.focus();
+      }
+    });
+  }
+
+  private giveFocusBack(event: Event): void {
+    const overlay = event.target;
+    if (!(overlay instanceof HTMLElement)) {
+      return;
+    }
+    // Another overlay still up (an alert that came while the loading overlay was shown) keeps focus.
+    const others = [...this.document.querySelectorAll<HTMLElement>('ion-alert, ion-action-sheet')].filter(
+      (other) => other !== overlay && !other.classList.contains('overlay-hidden'),
+    );
+    const top = others.at(-1);
+    if (top) {
+      if (!top.contains(this.document.activeElement)) {
+        firstControl(top)?.focus();
+      }
+      return;
+    }
+    const opener = this.openers.get(overlay);
+    const lost = () => {
+      const focused = this.document.activeElement;
+      return focused === null || focused === this.document.body || overlay.contains(focused);
+    };
+    if (!lost()) {
+      return;
+    }
+    // An opener on a screen that has been left cannot take focus; the current screen's heading does.
+    if (opener) {
+      focusOn(opener);
+    }
+    if (lost()) {
+      this.heading?.focus({ preventScroll: true });
+    }
+  }
+
+  private screenEntered(event: Event): void {
+    const page = shownPage(event.target);
+    if (!page) {
+      return;
+    }
+    // A screen without a title takes focus itself, so that Tab goes on inside it.
+    const heading =
+      page.querySelector<HTMLElement>('ion-header ion-title') ??
+      page.querySelector<HTMLElement>('h1') ??
+      page;
+    if (heading.tagName === 'ION-TITLE') {
+      heading.setAttribute('role', 'heading');
+      heading.setAttribute('aria-level', '1');
+    }
+    heading.tabIndex = -1;
+    this.heading = heading;
+    if (!page.contains(this.document.activeElement)) {
+      // Coming back, focus returns to what opened the screen that was left; a new screen, its heading.
+      const before = this.leftAt.get(page);
+      focusOn(before?.isConnected ? before : heading);
+    }
+    this.nameDocument(heading);
+  }
+
+  /** The title follows the heading, which changes its language after the screen has come in. */
+  private nameDocument(heading: HTMLElement): void {
+    this.titleWatch?.disconnect();
+    const name = () => {
+      const text = heading.textContent?.trim() ?? '';
+      this.document.title = text === '' || text === 'QOV' ? 'QOV' : `${text} – QOV`;
+    };
+    name();
+    this.titleWatch = new MutationObserver(name);
+    this.titleWatch.observe(heading, { childList: true, characterData: true, subtree: true });
+  }
+}
