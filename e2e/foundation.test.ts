@@ -142,9 +142,9 @@ test.describe('tab bar', () => {
 
   const sizes = [
     { size: undefined, label: '12px', icon: '22px' },
-    { size: 'medium', label: '14px', icon: '24px' },
-    { size: 'regular', label: '16px', icon: '26px' },
-    { size: 'large', label: '18px', icon: '28px' },
+    { size: 'medium', label: '13px', icon: '24px' },
+    { size: 'regular', label: '14px', icon: '26px' },
+    { size: 'large', label: '15px', icon: '28px' },
   ];
   for (const { size, label, icon } of sizes) {
     test(`text size ${size ?? 'absent'} gives labels of ${label}`, async ({ desktop }) => {

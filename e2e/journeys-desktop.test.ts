@@ -119,7 +119,7 @@ test('a desktop browser in English, then Spanish, from a first sign-in to a seco
     expect(await app.readStore('sizePreference')).toBe('regular');
 
     await expectScaled(page.locator('app-settings #contactRow .settings-text'), 'Contáctenos', 4);
-    await expectScaled(page.locator('app-tabs .bottom-label').nth(2), 'Ajustes', 4);
+    await expectScaled(page.locator('app-tabs .bottom-label').nth(2), 'Ajustes', 2);
     await page.locator('app-settings #pushRow').click();
     await expectScaled(page.locator('.push-label'), 'Notificaciones push', 4);
     await expectScaled(page.locator('app-notificationsettings .category-text').first(), /\S/, 4);

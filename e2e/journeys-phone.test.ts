@@ -212,7 +212,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
 
     await expectScaled(page.locator('app-settings #pushRow .settings-text'), 'Notificaciones push', 6);
     await expectScaled(page.locator('app-settings .version-text'), 'Versión de la app', 6);
-    await expectScaled(page.locator('app-tabs .bottom-label').nth(1), 'Notificaciones', 6);
+    await expectScaled(page.locator('app-tabs .bottom-label').nth(1), 'Notificaciones', 3);
 
     await page.locator('app-settings #pushRow').click();
     await expectScaled(page.locator('.push-label'), 'Notificaciones push', 6);
@@ -406,7 +406,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await chooseTextSize(page, { presses: 1, from: 0, to: 2, preview: 'เลื่อนแถบด้านล่างเพื่อปรับขนาดตัวอักษร' });
     expect(await app.readStore('sizePreference')).toBe('medium');
     await expectScaled(page.locator('app-settings #biometricsRow .settings-text'), 'ไบโอเมตริก', 2);
-    await expectScaled(page.locator('app-tabs .bottom-label').nth(2), 'การตั้งค่า', 2);
+    await expectScaled(page.locator('app-tabs .bottom-label').nth(2), 'การตั้งค่า', 1);
     await page.locator('app-settings #contactRow').click();
     await expectScaled(page.locator('app-contact-centers .contact-text'), /\S/, 2);
     await backToSettings(page, 'app-contact-centers');

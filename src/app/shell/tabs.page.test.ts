@@ -11,9 +11,12 @@ describe('TabsPage', () => {
     const log: string[] = [];
     let shown: TranslationTable = TRANSLATION_TABLES.en;
     let table: TranslationTable = TRANSLATION_TABLES.es;
+    const host = document.body.appendChild(document.createElement('app-tabs'));
+    host.innerHTML =
+      '<style>.bottom-label { font-size: 12px; }</style><span class="bottom-label">Ajustes</span>';
     TestBed.configureTestingModule({
       providers: [
-        { provide: ElementRef, useValue: new ElementRef(document.createElement('app-tabs')) },
+        { provide: ElementRef, useValue: new ElementRef(host) },
         {
           provide: LocalizationService,
           useValue: {
@@ -28,6 +31,7 @@ describe('TabsPage', () => {
               log.push(`size ${selectors.join(' ')}`);
               return Promise.resolve();
             },
+            storedSize: () => Promise.resolve('large'),
           },
         },
         {
@@ -40,7 +44,7 @@ describe('TabsPage', () => {
 
     await tabs.openQOVIAB();
     tabs.ionViewDidEnter();
-    await vi.waitFor(() => expect(log).toContain('size .bottom-icon .bottom-label'));
+    await vi.waitFor(() => expect(log).toContain('size .bottom-icon'));
     await tabs.openQOVIAB();
     table = TRANSLATION_TABLES.th;
     tabs.ionViewDidEnter();
@@ -50,11 +54,14 @@ describe('TabsPage', () => {
     expect(log).toEqual([
       'portal Done',
       'language',
-      'size .bottom-icon .bottom-label',
+      'size .bottom-icon',
       'portal Listo',
       'language',
-      'size .bottom-icon .bottom-label',
+      'size .bottom-icon',
       `portal ${TRANSLATION_TABLES.th['done']}`,
     ]);
+    // The labels take half the step of "large": 3 px, not 6.
+    expect(host.querySelector<HTMLElement>('.bottom-label')?.style.fontSize).toBe('15px');
+    host.remove();
   });
 });

@@ -10,6 +10,7 @@ import { construct, earth, notifications } from 'ionicons/icons';
 import { PortalTabService } from '../signin/portal-tab.service';
 import { LocalizationService } from './localization.service';
 import { TextSizeService } from './text-size.service';
+import { applyTextSize, textSizeIncrease } from './text-scaling';
 
 /** The tab bar (`tabs`): the portal button, the notification list and the settings. */
 @Component({
@@ -37,8 +38,15 @@ export class TabsPage {
     return this.portalTab.openPortal(this.localization.text('done'));
   }
 
+  /**
+   * The labels grow by half the step of other texts: three of them share a phone's width, and at the
+   * full step "Notificaciones" no longer fits its button at "large".
+   */
   private async applyLanguageAndSize(): Promise<void> {
     await this.localization.applyStoredLanguage();
-    await this.textSize.applyStoredTextSize(this.host.nativeElement, '.bottom-icon', '.bottom-label');
+    const host = this.host.nativeElement;
+    await this.textSize.applyStoredTextSize(host, '.bottom-icon');
+    const size = await this.textSize.storedSize();
+    applyTextSize(size, host.querySelectorAll('.bottom-label'), textSizeIncrease(size) / 2);
   }
 }

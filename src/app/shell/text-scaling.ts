@@ -22,8 +22,11 @@ function increase(size: unknown, steps: Readonly<Record<string, number>>, otherw
  * sizes are removed first, then all sizes read, then all written, so a long list costs one layout
  * instead of one per element. Applying it twice gives the same result; "small" restores the sheet size.
  */
-export function applyTextSize(size: unknown, elements: Iterable<Element>): void {
-  const step = textSizeIncrease(size);
+export function applyTextSize(
+  size: unknown,
+  elements: Iterable<Element>,
+  step = textSizeIncrease(size),
+): void {
   const styled = [...elements].filter(isStyled);
   for (const element of styled) {
     element.style.removeProperty('font-size');
