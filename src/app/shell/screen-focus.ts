@@ -138,15 +138,14 @@ export class ScreenFocus {
     if (!page) {
       return;
     }
-    // A screen without a title takes focus itself, so that Tab goes on inside it.
-    const heading =
-      page.querySelector<HTMLElement>('ion-header ion-title') ??
-      page.querySelector<HTMLElement>('h1') ??
-      page;
-    if (heading.tagName === 'ION-TITLE') {
-      heading.setAttribute('role', 'heading');
-      heading.setAttribute('aria-level', '1');
+    const title =
+      page.querySelector<HTMLElement>('ion-header ion-title') ?? page.querySelector<HTMLElement>('h1');
+    if (title?.tagName === 'ION-TITLE') {
+      title.setAttribute('role', 'heading');
+      title.setAttribute('aria-level', '1');
     }
+    // A screen without a title takes focus itself, so that Tab goes on inside it.
+    const heading = title ?? page;
     heading.tabIndex = -1;
     this.heading = heading;
     if (!page.contains(this.document.activeElement)) {
@@ -154,12 +153,16 @@ export class ScreenFocus {
       const before = this.leftAt.get(page);
       focusOn(before?.isConnected ? before : heading);
     }
-    this.nameDocument(heading);
+    this.nameDocument(title);
   }
 
   /** The title follows the heading, which changes its language after the screen has come in. */
-  private nameDocument(heading: HTMLElement): void {
+  private nameDocument(heading: HTMLElement | null): void {
     this.titleWatch?.disconnect();
+    if (!heading) {
+      this.document.title = 'QOV';
+      return;
+    }
     const name = () => {
       const text = heading.textContent?.trim() ?? '';
       this.document.title = text === '' || text === 'QOV' ? 'QOV' : `${text} – QOV`;

@@ -1,0 +1,79 @@
+import { TestBed } from '@angular/core/testing';
+import { ScreenFocus } from './screen-focus';
+
+/** A page as Ionic's outlet holds it, with an optional toolbar title and a button. */
+function page(title?: string): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'ion-page';
+  element.innerHTML =
+    (title === undefined ? '' : `<ion-header><ion-title>${title}</ion-title></ion-header>`) +
+    '<button class="opener">Open</button>';
+  document.body.append(element);
+  return element;
+}
+
+const enter = (element: HTMLElement) => element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+const leave = (element: HTMLElement) => element.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+
+describe('ScreenFocus', () => {
+  beforeEach(() => TestBed.inject(ScreenFocus).start());
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    document.body.replaceChildren();
+  });
+
+  it("focuses a new screen's title as its heading, names the document after it and follows its language", async () => {
+    const list = page('Notifications');
+    enter(list);
+    const title = list.querySelector('ion-title')!;
+    expect(document.activeElement).toBe(title);
+    expect(title.getAttribute('role')).toBe('heading');
+    expect(title.getAttribute('aria-level')).toBe('1');
+    expect(document.title).toBe('Notifications – QOV');
+
+    title.textContent = 'Notificaciones';
+    await Promise.resolve();
+    expect(document.title).toBe('Notificaciones – QOV');
+  });
+
+  it('on the way back puts focus where it was; a screen without a title takes it itself', () => {
+    const settings = page('Settings');
+    enter(settings);
+    const opener = settings.querySelector<HTMLButtonElement>('.opener')!;
+    opener.focus();
+    leave(settings);
+    const contacts = page();
+    enter(contacts);
+    expect(document.activeElement).toBe(contacts);
+    expect(document.title).toBe('QOV');
+
+    contacts.remove();
+    enter(settings);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('gives focus back to what opened an overlay, unless another overlay is still up', async () => {
+    const screen = page('Sign in');
+    enter(screen);
+    const opener = screen.querySelector<HTMLButtonElement>('.opener')!;
+    opener.focus();
+    const overlay = (tag: string) => {
+      const element = document.body.appendChild(document.createElement(tag));
+      element.innerHTML = '<button>OK</button>';
+      element.dispatchEvent(new CustomEvent(`${tag === 'ion-alert' ? 'ionAlert' : 'ionLoading'}WillPresent`));
+      return element;
+    };
+    const loading = overlay('ion-loading');
+    const alert = overlay('ion-alert');
+    alert.dispatchEvent(new CustomEvent('ionAlertDidPresent'));
+    await new Promise((done) => setTimeout(done));
+    const ok = alert.querySelector('button')!;
+    expect(document.activeElement).toBe(ok);
+
+    loading.dispatchEvent(new CustomEvent('ionLoadingDidDismiss'));
+    expect(document.activeElement).toBe(ok);
+
+    alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
+    expect(document.activeElement).toBe(opener);
+  });
+});
