@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { BusyIndicatorService } from './busy-indicator.service';
+import { LocalizationService, translated } from './localization.service';
 import { TRANSLATION_TABLES } from './translation-tables';
 
 /** A loading overlay that dismisses itself when the test says its duration has run out. */
@@ -73,10 +73,12 @@ describe('BusyIndicatorService', () => {
           },
         },
         { provide: NativeSpinnerAdapter, useValue: spinner },
-        provideTranslateService({ fallbackLang: 'en', lang: 'es' }),
+        {
+          provide: LocalizationService,
+          useValue: { text: (key: string) => translated(TRANSLATION_TABLES.es, key) },
+        },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('es', { ...TRANSLATION_TABLES.es });
     busy = TestBed.inject(BusyIndicatorService);
   });
 

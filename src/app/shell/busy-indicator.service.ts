@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
+import { LocalizationService } from './localization.service';
 import { OverlayControllers } from './overlay-controllers';
 
 /** The loading overlay (one at a time), and the hiding of the native spinner. */
@@ -8,7 +8,7 @@ import { OverlayControllers } from './overlay-controllers';
 export class BusyIndicatorService {
   private readonly overlays = inject(OverlayControllers);
   private readonly spinner = inject(NativeSpinnerAdapter);
-  private readonly translate = inject(TranslateService);
+  private readonly localization = inject(LocalizationService);
   loadingComponent: HTMLIonLoadingElement | null = null;
   private creating = false;
   private hideWhenCreated = false;
@@ -59,7 +59,7 @@ export class BusyIndicatorService {
       await this.overlays.alert()
     ).create({
       message: error instanceof Error ? error.message : String(error),
-      buttons: [this.translate.instant('ok')],
+      buttons: [this.localization.text('ok')],
     });
     await alert.present();
   }

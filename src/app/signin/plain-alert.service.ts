@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { LocalizationService } from '../shell/localization.service';
 import { OverlayControllers } from '../shell/overlay-controllers';
 
 /** A second button beside "OK", for a message that offers the way out. */
@@ -12,11 +12,11 @@ export interface AlertAction {
 @Injectable({ providedIn: 'root' })
 export class PlainAlertService {
   private readonly overlays = inject(OverlayControllers);
-  private readonly translate = inject(TranslateService);
+  private readonly localization = inject(LocalizationService);
 
   async show(message: string, action?: AlertAction): Promise<void> {
     try {
-      const ok = this.translate.instant('ok');
+      const ok = this.localization.text('ok');
       const buttons = action ? [{ text: action.text, handler: action.handler }, ok] : [ok];
       const alert = await (await this.overlays.alert()).create({ message, buttons });
       await alert.present();
