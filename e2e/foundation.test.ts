@@ -136,7 +136,7 @@ test.describe('tab bar', () => {
       stored: { signedIn: 'true', language: 'es' },
       path: '/tabs/tab2',
     });
-    const labels = page.locator('app-tabs ion-tab-bar .bottom-label');
+    const labels = page.locator('app-tabs .bottom-label');
     await expect(labels).toHaveText(['QOV', 'Notificaciones', 'Ajustes']);
   });
 
