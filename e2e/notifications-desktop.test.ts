@@ -192,7 +192,7 @@ test.describe('a wide desktop window', () => {
     const all = await backendList(request, 'retailer.demo');
     const app = await desktop.start({ viewport: { width: 1600, height: 900 } });
     await signedIn(app.page);
-    const tabBar = app.page.locator('app-tabs ion-tab-bar');
+    const tabBar = app.page.locator('app-tabs .bottom-bar');
     const bar = (await tabBar.boundingBox())!;
     expect(bar.width).toBe(720);
     expect(bar.x).toBe((1600 - 720) / 2);
