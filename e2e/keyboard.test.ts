@@ -190,7 +190,8 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
     await expect.poll(() => hasFocus(page.locator('app-settings ion-title'))).toBe(true);
     await expect(page).toHaveTitle('Settings – QOV');
 
-    // Each row that leads elsewhere does, and its screen's back button returns.
+    // Each row that leads elsewhere does, and its screen's back button returns. On the categories
+    // screen a switch moves with Space, and its toast's undo, which has focus, takes it back.
     for (const [row, screen] of [
       ['#pushRow', 'app-push-notification-type-settings'],
       ['#contactRow', 'app-contact-centers'],
@@ -198,20 +199,22 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
       await pressUntilFocused(page, page.locator(row));
       await page.keyboard.press('Enter');
       await expect(page.locator(screen)).toBeVisible();
+      if (row === '#pushRow') {
+        const category = page.locator('app-notificationsettings ion-toggle').first();
+        await expect(category).toBeVisible();
+        const before = await category.evaluate((toggle) => (toggle as HTMLInputElement).checked);
+        await pressUntilFocused(page, category);
+        await page.keyboard.press('Space');
+        await expect(category).toHaveJSProperty('checked', !before);
+        await expect.poll(() => focusedToastButton(page)).toBe('undo');
+        await page.keyboard.press('Enter');
+        await expect(category).toHaveJSProperty('checked', before);
+      }
       await pressUntilFocused(page, page.locator(`${screen} ion-back-button`));
       await page.keyboard.press('Enter');
       await expect(page.locator(screen)).toHaveCount(0);
       await expect.poll(() => hasFocus(page.locator(row))).toBe(true);
     }
-
-    // A switch moves with Space.
-    const biometrics = page.locator('#biometricsRow ion-toggle');
-    await pressUntilFocused(page, biometrics);
-    await page.keyboard.press('Space');
-    await expect(biometrics).toHaveJSProperty('checked', true);
-    await page.keyboard.press('Space');
-    await expect(biometrics).toHaveJSProperty('checked', false);
-    await expect.poll(() => app.readStore('biometricsEnabled')).toBe('false');
 
     // The language sheet: its cancel is translated once Spanish is chosen.
     const select = page.locator('#languageRow ion-select');
