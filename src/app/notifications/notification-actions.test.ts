@@ -5,6 +5,7 @@ import { PushNotificationService } from '../backend/push-notification.service';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { NotificationListItem } from '../backend/records';
 import { ShareContent, SharingAdapter } from '../device/sharing';
+import { LocalizationService, translated } from '../shell/localization.service';
 import { TRANSLATION_TABLES } from '../shell/translation-tables';
 import { FailureNotice } from '../shell/failure-notice.service';
 import { StoreService } from '../shell/store.service';
@@ -68,6 +69,7 @@ describe('NotificationActions', () => {
         { provide: NotificationLinkOpener, useValue: links },
         { provide: FailureNotice, useValue: notices },
         { provide: StoreService, useValue: new FakeStore() },
+        { provide: LocalizationService, useValue: { text: (key: string) => translated(texts, key) } },
       ],
     });
     feed = TestBed.inject(NotificationFeed);
@@ -108,7 +110,7 @@ describe('NotificationActions', () => {
   describe('deleting', () => {
     it('puts the entry back at its place on undo, says "Success" and tells the backend nothing', async () => {
       const rows = await show([listItem({ id: 1 }), listItem({ id: 2 }), listItem({ id: 3 })]);
-      const outcome = actions.deleteNotification(rows[1], texts);
+      const outcome = actions.deleteNotification(rows[1]);
       expect(ids()).toEqual([1, 3]);
       await flush();
       const [deleted] = toasts.shown();
@@ -130,7 +132,7 @@ describe('NotificationActions', () => {
       'sends one deletion when the toast closes as %s, and leaves the list alone',
       async (role) => {
         const rows = await show([listItem({ id: 1 }), listItem({ id: 2 })]);
-        const outcome = actions.deleteNotification(rows[0], texts);
+        const outcome = actions.deleteNotification(rows[0]);
         await flush();
         toasts.shown()[0].close(role);
         expect(await outcome).toBe('deleted');
@@ -142,8 +144,8 @@ describe('NotificationActions', () => {
 
     it('runs a toast per deletion, so two deletions send two requests', async () => {
       const rows = await show([listItem({ id: 1 }), listItem({ id: 2 }), listItem({ id: 3 })]);
-      const first = actions.deleteNotification(rows[0], texts);
-      const second = actions.deleteNotification(rows[2], texts);
+      const first = actions.deleteNotification(rows[0]);
+      const second = actions.deleteNotification(rows[2]);
       await flush();
       expect(toasts.shown()).toHaveLength(2);
       toasts.shown()[1].close('timeout');
@@ -155,7 +157,7 @@ describe('NotificationActions', () => {
 
     it('keeps the entry off the screen and on the backend when the toast closes otherwise', async () => {
       const rows = await show([listItem({ id: 1 })]);
-      const outcome = actions.deleteNotification(rows[0], texts);
+      const outcome = actions.deleteNotification(rows[0]);
       await flush();
       toasts.shown()[0].close('gesture');
       expect(await outcome).toBe('closed');
@@ -164,7 +166,7 @@ describe('NotificationActions', () => {
 
     it('inserts nothing on a late undo when the reloaded list holds the entry already', async () => {
       const rows = await show([listItem({ id: 1 }), listItem({ id: 2 })]);
-      const outcome = actions.deleteNotification(rows[1], texts);
+      const outcome = actions.deleteNotification(rows[1]);
       await flush();
       const reloaded = feed.firstPage('ana', 'all');
       backend.last().answer([listItem({ id: 2 }), listItem({ id: 1 })]);
@@ -177,7 +179,7 @@ describe('NotificationActions', () => {
     it('puts a deletion the backend refused back where it stood, and says so', async () => {
       const rows = await show([listItem({ id: 1 }), listItem({ id: 2 }), listItem({ id: 3 })]);
       users.refuseDeletions = true;
-      const outcome = actions.deleteNotification(rows[1], texts);
+      const outcome = actions.deleteNotification(rows[1]);
       await flush();
       toasts.shown()[0].close('timeout');
       expect(await outcome).toBe<DeletionOutcome>('restored');
@@ -187,7 +189,7 @@ describe('NotificationActions', () => {
 
     it('still sends the deletion after a reload brought the entry back', async () => {
       const rows = await show([listItem({ id: 4 })]);
-      const outcome = actions.deleteNotification(rows[0], texts);
+      const outcome = actions.deleteNotification(rows[0]);
       await flush();
       const reloaded = feed.firstPage('ana', 'all');
       backend.last().answer([listItem({ id: 4 })]);

@@ -7,7 +7,7 @@ import { SharingAdapter } from '../device/sharing';
 import { FailureNotice } from '../shell/failure-notice.service';
 import { presentAttended } from '../shell/attended-toast';
 import { OneToastController, REPLACED_ROLE } from '../shell/one-toast.controller';
-import { TranslationTable } from '../shell/translation-tables';
+import { LocalizationService } from '../shell/localization.service';
 import { NotificationEntry, NotificationFeed } from './notification-feed';
 import { NotificationLinkOpener } from './notification-link';
 import { shareable } from './shareable';
@@ -35,6 +35,7 @@ export class NotificationActions {
   private readonly sharing = inject(SharingAdapter);
   private readonly links = inject(NotificationLinkOpener);
   private readonly failureNotice = inject(FailureNotice);
+  private readonly localization = inject(LocalizationService);
 
   /** The row changes only once the backend has confirmed; the request goes even if nothing would change. */
   markNotification(item: NotificationListItem, readStatus: boolean): void {
@@ -48,29 +49,25 @@ export class NotificationActions {
   }
 
   /** Takes the row off at once; the backend hears of it only when the undo toast runs out. */
-  async deleteNotification(entry: NotificationEntry, texts: TranslationTable): Promise<DeletionOutcome> {
+  async deleteNotification(entry: NotificationEntry): Promise<DeletionOutcome> {
     const position = this.feed.remove(entry);
-    return position < 0 ? 'closed' : this.presentToast(entry, position, texts);
+    return position < 0 ? 'closed' : this.presentToast(entry, position);
   }
 
   /** Each deletion has its own toast; a later toast replaces it, which commits the deletion. */
-  async presentToast(
-    entry: NotificationEntry,
-    position: number,
-    texts: TranslationTable,
-  ): Promise<DeletionOutcome> {
+  async presentToast(entry: NotificationEntry, position: number): Promise<DeletionOutcome> {
     try {
       const toast = await this.toastController.create({
-        message: texts['notification_deleted'] ?? 'Notification deleted',
+        message: this.localization.text('notification_deleted'),
         color: 'danger',
         position: 'bottom',
-        buttons: [{ text: texts['undo'] ?? 'undo', role: 'cancel' }],
+        buttons: [{ text: this.localization.text('undo'), role: 'cancel' }],
       });
       await presentAttended(toast, DELETE_TOAST_MS);
       const { role } = await toast.onDidDismiss();
       if (role === 'cancel') {
         this.feed.insertAt(entry, position);
-        await this.presentUndone(texts).catch((error: unknown) => console.error('Undo toast', error));
+        await this.presentUndone().catch((error: unknown) => console.error('Undo toast', error));
         return 'undone';
       }
       // A newer toast in its place ends the chance to undo, as running out does.
@@ -118,9 +115,9 @@ export class NotificationActions {
     }
   }
 
-  private async presentUndone(texts: TranslationTable): Promise<void> {
+  private async presentUndone(): Promise<void> {
     const toast = await this.toastController.create({
-      message: texts['undone'] ?? 'Success',
+      message: this.localization.text('undone'),
       color: 'success',
       duration: UNDONE_TOAST_MS,
       position: 'bottom',

@@ -38,7 +38,6 @@ import { DevicePlatform } from '../device/device-platform';
 import { FailureNotice } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
-import { TranslationTable } from '../shell/translation-tables';
 import { CLOCK } from './clock';
 import { ConnectionStatus } from './connection-status';
 import { EntryActionsSheet } from './entry-actions-sheet';
@@ -266,21 +265,21 @@ export class Tab2Page {
       return;
     }
     const sheet = await this.actionSheetController.create({
-      header: this.texts()['select_alert'] ?? 'Select Alert Category',
+      header: this.localization.text('select_alert'),
       buttons: this.createButtons(),
     });
     await sheet.present();
   }
 
   createButtons(): ActionSheetButton[] {
-    const texts = this.texts();
+    const texts = this.localization.table();
     return [
       { text: categoryText(texts, ALL_CATEGORIES), handler: () => this.showCategory(ALL_CATEGORIES, 'all') },
       ...(this.pushNotificationTypes ?? []).map((type) => ({
         text: categoryText(texts, type.description),
         handler: () => this.showCategory(type.description, type.id),
       })),
-      { text: texts['cancel'] ?? 'Cancel', icon: 'close', role: 'cancel' },
+      { text: this.localization.text('cancel'), icon: 'close', role: 'cancel' },
     ];
   }
 
@@ -293,7 +292,7 @@ export class Tab2Page {
   }
 
   startWalkthrough(): void {
-    void this.walkthrough.start(this.texts(), this.host.nativeElement);
+    void this.walkthrough.start(this.localization.table(), this.host.nativeElement);
   }
 
   markNotification(item: NotificationListItem, readStatus: boolean): void {
@@ -314,7 +313,7 @@ export class Tab2Page {
 
   async deleteNotification(entry: NotificationEntry): Promise<void> {
     const position = this.pushNotifications()?.indexOf(entry) ?? -1;
-    const outcome = await this.actions.deleteNotification(entry, this.texts());
+    const outcome = await this.actions.deleteNotification(entry);
     if (outcome === 'undone' || outcome === 'restored') {
       await this.scaleRows([entry]);
     }
@@ -387,9 +386,5 @@ export class Tab2Page {
       () => void this.getPushNotifications(this.feed.currentPushNotifTypeId),
     );
     this.destroyRef.onDestroy(() => registration.unsubscribe());
-  }
-
-  private texts(): TranslationTable {
-    return this.localization.table();
   }
 }
