@@ -1,4 +1,5 @@
 import { APIRequestContext, BrowserContext, Locator, Page, expect } from '@playwright/test';
+import { SeededEntry, swipe } from './notifications-steps';
 import { backendRequests, everythingStored } from './signin-steps';
 import { TEST_URLS } from './support/ports';
 
@@ -213,4 +214,28 @@ export async function signOut(page: Page, question?: string): Promise<void> {
     await expect(prompt.locator('.alert-message')).toHaveText(question);
   }
   await prompt.getByRole('button', { name: 'OK' }).click();
+}
+
+/**
+ * Chooses one category from the list's menu (its label in the shown language, its name as the backend
+ * sends it) and checks that the list shows that category's first entries, then all categories again.
+ */
+export async function showCategoryAndBack(
+  page: Page,
+  all: readonly SeededEntry[],
+  category: { readonly label: string; readonly name: string },
+  allLabel: string,
+): Promise<void> {
+  await chooseFromSheet(page, visibleList(page).locator('#menu'), category.label);
+  const chosen = all.filter((entry) => entry.pushNotificationTypeName === category.name);
+  await expect(visibleTitles(page)).toHaveText(chosen.slice(0, 10).map((entry) => entry.title));
+  await chooseFromSheet(page, visibleList(page).locator('#menu'), allLabel);
+  await expect(visibleTitles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
+}
+
+/** Flips a row's read state with its swipe option and waits until the row shows the new state. */
+export async function toggleRead(row: Locator, nowRead: boolean): Promise<void> {
+  await swipe(row, 'end');
+  await row.locator('ion-item-options[side="end"] ion-item-option').first().click();
+  await expect(row.locator(nowRead ? '.text-read' : '.text-unread')).toBeVisible();
 }

@@ -11,10 +11,12 @@ import {
   openCategories,
   requestsOf,
   sendFromConsole,
+  showCategoryAndBack,
   signOut,
   switchAndCommit,
   switchAndUndo,
   textStep,
+  toggleRead,
   toast,
   visibleList,
   visibleRowTitled,
@@ -52,17 +54,11 @@ test('a desktop browser in English, then Spanish, from a first sign-in to a seco
     await expect(page.locator('.driver-popover')).toHaveCount(0);
     expect(await app.readStore('currentBuild')).toBeUndefined();
 
-    await chooseFromSheet(page, visibleList(page).locator('#menu'), 'Alert');
-    const alerts = all.filter((entry) => entry.pushNotificationTypeName === 'Alert');
-    await expect(visibleTitles(page)).toHaveText(alerts.slice(0, 10).map((entry) => entry.title));
-    await chooseFromSheet(page, visibleList(page).locator('#menu'), 'All Notification Categories');
-    await expect(visibleTitles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
+    await showCategoryAndBack(page, all, { label: 'Alert', name: 'Alert' }, 'All Notification Categories');
 
     const read = all.slice(0, 10).find((entry) => entry.read === true)!;
     const row = visibleRowTitled(page, read.title);
-    await swipe(row, 'end');
-    await row.locator('ion-item-options[side="end"] ion-item-option').first().click();
-    await expect(row.locator('.text-unread')).toBeVisible();
+    await toggleRead(row, false);
 
     const dropped = all[3];
     const doomed = visibleRowTitled(page, dropped.title);

@@ -12,11 +12,13 @@ import {
   openCategories,
   requestsOf,
   sendFromConsole,
+  showCategoryAndBack,
   signOut,
   storedUser,
   switchAndCommit,
   switchAndUndo,
   textStep,
+  toggleRead,
   toast,
   visibleList,
   visibleRowTitled,
@@ -115,17 +117,16 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
 
   await test.step('list use: a category, a read mark, deletes with and without undo', async () => {
     const all = await backendList(request, 'retailer.demo');
-    await chooseFromSheet(page, visibleList(page).locator('#menu'), 'Aviso de precio');
-    const priceNotices = all.filter((entry) => entry.pushNotificationTypeName === 'Price Notice');
-    await expect(visibleTitles(page)).toHaveText(priceNotices.slice(0, 10).map((entry) => entry.title));
-    await chooseFromSheet(page, visibleList(page).locator('#menu'), 'Todas las categorías de notificación');
-    await expect(visibleTitles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
+    await showCategoryAndBack(
+      page,
+      all,
+      { label: 'Aviso de precio', name: 'Price Notice' },
+      'Todas las categorías de notificación',
+    );
 
     const unread = all.slice(0, 10).find((entry) => entry.read === false)!;
     const marked = visibleRowTitled(page, unread.title);
-    await swipe(marked, 'end');
-    await marked.locator('ion-item-options[side="end"] ion-item-option').first().click();
-    await expect(marked.locator('.text-read')).toBeVisible();
+    await toggleRead(marked, true);
     await expect
       .poll(async () => (await requestsOf(request, 'PUT', '/api/PushNotificationUser')).map((e) => e.body))
       .toContain(JSON.stringify({ read: true, id: unread.id }));
@@ -337,18 +338,12 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
   await test.step('list use: a category, read and unread, a delete undone, a link opened', async () => {
     const all = await backendList(request, 'marketer.apac');
     await expect(visibleTitles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
-    await chooseFromSheet(page, visibleList(page).locator('#menu'), 'คำเตือน');
-    const alerts = all.filter((entry) => entry.pushNotificationTypeName === 'Alert');
-    await expect(visibleTitles(page)).toHaveText(alerts.slice(0, 10).map((entry) => entry.title));
-    await chooseFromSheet(page, visibleList(page).locator('#menu'), 'การแจ้งเตือนทุกหมวดหมู่');
-    await expect(visibleRows(page)).toHaveCount(Math.min(10, all.length));
+    await showCategoryAndBack(page, all, { label: 'คำเตือน', name: 'Alert' }, 'การแจ้งเตือนทุกหมวดหมู่');
 
     const entry = all[0];
     const row = visibleRowTitled(page, entry.title);
     for (const read of [!entry.read, !!entry.read]) {
-      await swipe(row, 'end');
-      await row.locator('ion-item-options[side="end"] ion-item-option').first().click();
-      await expect(row.locator(read ? '.text-read' : '.text-unread')).toBeVisible();
+      await toggleRead(row, read);
     }
     await swipe(row, 'end');
     await row.locator('ion-item-option[color="danger"]').click();
