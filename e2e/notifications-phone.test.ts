@@ -82,7 +82,7 @@ test.describe('the walkthrough', () => {
     await expect(popover).toContainText(
       'This is where you can see all the alert types you configured to receive notifications from',
     );
-    expect(await app.readStore('currentBuild')).toBe('7.1.0');
+    await expect.poll(() => app.readStore('currentBuild')).toBe('7.1.0');
     await expect(popover.locator('[role="progressbar"]')).toBeVisible();
     await expect(popover.locator('.driver-popover-progress-text')).toBeHidden();
 

@@ -1,17 +1,11 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  provideZonelessChangeDetection,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackButtonName } from './back-button-name.directive';
 
 @Component({
-  template: `<ion-back-button text="" [appBackButtonName]="label()"></ion-back-button>`,
+  // A plain element stands in for Ionic's: whether another test file has defined the real one must not matter.
+  template: `<div [appBackButtonName]="label()"></div>`,
   imports: [BackButtonName],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class BackButtonHostComponent {
@@ -29,9 +23,7 @@ describe('BackButtonName', () => {
   /** Ionic's element as far as the directive sees it: a shadow root that it draws its button into later. */
   function render() {
     const fixture = TestBed.createComponent(BackButtonHostComponent);
-    const root = (fixture.nativeElement as HTMLElement)
-      .querySelector('ion-back-button')!
-      .attachShadow({ mode: 'open' });
+    const root = (fixture.nativeElement as HTMLElement).querySelector('div')!.attachShadow({ mode: 'open' });
     const draw = () => {
       root.replaceChildren(document.createElement('button'));
       root.firstElementChild!.setAttribute('aria-label', 'back');

@@ -5,7 +5,7 @@ import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angul
  * its inner button once, when it first draws, often before the screen's language is applied, and
  * draws that copy again on every later render; this keeps the inner button's name current instead.
  */
-@Directive({ selector: 'ion-back-button[appBackButtonName]' })
+@Directive({ selector: '[appBackButtonName]' })
 export class BackButtonName {
   readonly appBackButtonName = input.required<string>();
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
