@@ -16,7 +16,8 @@ import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { seedAppStore } from '../e2e/support/app-storage';
 import { serveApp } from '../e2e/support/static-app-server';
-import { BENCH_PORTS } from './ports';
+import { BENCH_PORTS, selfBackedSettings } from './ports';
+import { median } from './startup';
 
 const TIME_LIMIT_MS = 2000;
 const HEAP_LIMIT_MB = 150;
@@ -140,31 +141,13 @@ async function measure(browser: Browser, appUrl: string, big: Case, body: string
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function main(): Promise<void> {
   const given = option('www');
   const www = existsSync(join(given, 'index.html')) ? given : join(given, 'browser');
   const rounds = Number(option('rounds', '3'));
   const port = BENCH_PORTS.bigAnswer;
   const appUrl = `http://127.0.0.1:${port}/`;
-  const app = await serveApp(www, port, {
-    backendBaseUrl: appUrl,
-    portalBaseUrl: 'http://portal.localhost:9/',
-    ssoBaseUrl: 'http://sso.localhost:9/',
-    identityProviderBaseUrl: 'http://localhost:9/',
-    documentViewerUrl: 'http://localhost:9',
-    iosStoreAppId: '1460000001',
-    androidPackageName: 'com.qov.mobile',
-    pushAppId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
-    pushSenderId: '100000000001',
-    oidcIssuerUrl: 'http://localhost:9/oauth2/default',
-    oidcClientId: '0oaqovdeveloper01',
-  });
+  const app = await serveApp(www, port, selfBackedSettings(appUrl));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   let within = true;
   try {

@@ -19,7 +19,8 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { seedAppStore } from '../e2e/support/app-storage';
 import { serveApp } from '../e2e/support/static-app-server';
 import { traceMainThread } from './main-thread';
-import { BENCH_PORTS } from './ports';
+import { BENCH_PORTS, selfBackedSettings } from './ports';
+import { median } from './startup';
 
 const PAGES = 50;
 const PAGE_SIZE = 10;
@@ -177,12 +178,6 @@ async function tracedPage(page: Page, number: number): Promise<PageCost> {
   return { ...cost(times), busy: trace.busy(times.answer, times.frame), longestTask: longest?.duration ?? 0 };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function main(): Promise<void> {
   const given = option('www');
   // `ng build --output-path=DIR` puts the app in DIR/browser.
@@ -190,20 +185,7 @@ async function main(): Promise<void> {
   const rounds = Number(option('rounds', '5'));
   const port = BENCH_PORTS.list;
   const appUrl = `http://127.0.0.1:${port}/`;
-  // The settings point the backend at the app's own origin, where the page's routes answer it.
-  const app = await serveApp(www, port, {
-    backendBaseUrl: appUrl,
-    portalBaseUrl: 'http://portal.localhost:9/',
-    ssoBaseUrl: 'http://sso.localhost:9/',
-    identityProviderBaseUrl: 'http://localhost:9/',
-    documentViewerUrl: 'http://localhost:9',
-    iosStoreAppId: '1460000001',
-    androidPackageName: 'com.qov.mobile',
-    pushAppId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
-    pushSenderId: '100000000001',
-    oidcIssuerUrl: 'http://localhost:9/oauth2/default',
-    oidcClientId: '0oaqovdeveloper01',
-  });
+  const app = await serveApp(www, port, selfBackedSettings(appUrl));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const all: PageCost[][] = [];
