@@ -89,7 +89,7 @@ for (const { platform, user, password } of [
     });
 
     await test.step('the portal tab opens the portal in the in-app browser, signed on by itself', async () => {
-      await app.locator('ion-tab-button').first().click();
+      await app.locator('#tabQOVWeb').click();
       const portal = shownBrowser(page);
       await expect(portal.page.locator('#portal-user')).toHaveText(user, { timeout: 30_000 });
       await portal.browser.locator('.qp-browser-close').click();
