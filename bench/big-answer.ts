@@ -100,7 +100,12 @@ async function measure(browser: Browser, appUrl: string, big: Case, body: string
       requestAnimationFrame(look);
     });
     await answerBackend(page, body);
-    await seedAppStore(page, appUrl, { username: 'bench.user', language: 'en', currentBuild: '7.1.0' });
+    await seedAppStore(page, appUrl, {
+      username: 'bench.user',
+      language: 'en',
+      currentBuild: '7.1.0',
+      signedIn: 'true',
+    });
     await page.goto(new URL('/tabs/tab2', appUrl).href);
     await page.locator('#notificationArea ion-item-sliding').first().waitFor({ timeout: 30_000 });
     const shownAt = await page.evaluate(() => Reflect.get(window, '__firstRows') as number);

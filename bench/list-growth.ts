@@ -144,7 +144,12 @@ function loadNextPage(page: Page, number: number): Promise<PageTimes> {
 }
 
 async function round(page: Page, appUrl: string): Promise<PageCost[]> {
-  await seedAppStore(page, appUrl, { sizePreference: 'large', username: 'bench.user', language: 'en' });
+  await seedAppStore(page, appUrl, {
+    sizePreference: 'large',
+    username: 'bench.user',
+    language: 'en',
+    signedIn: 'true',
+  });
   await page.goto(new URL('/tabs/tab2', appUrl).href);
   await page
     .locator('#notificationArea ion-item-sliding')
