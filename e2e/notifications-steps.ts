@@ -44,7 +44,10 @@ export async function backendList(request: APIRequestContext, user: string): Pro
 /** Uncovers a row's options on one side, as a swipe does. */
 export async function swipe(row: Locator, side: 'start' | 'end'): Promise<void> {
   await expect(row).not.toHaveClass(/item-sliding-closing|item-sliding-active-slide/);
-  await row.evaluate((sliding, which) => (sliding as SlidingItem).open(which), side);
+  // Not awaited: Ionic's open() can stay unsettled after a closing animation; the classes tell.
+  await row.evaluate((sliding, which) => {
+    void (sliding as SlidingItem).open(which);
+  }, side);
   await expect(row).toHaveClass(new RegExp(`item-sliding-active-options-${side}`));
   await expect(row).not.toHaveClass(/item-sliding-closing/);
 }
