@@ -31,12 +31,18 @@ test('fill-in: longest task on the app thread against obfuscating in place', asy
   await app.page.locator('#tabQOVWeb').waitFor();
   await app.page.waitForTimeout(3000);
 
+  // A tap at the button's place, as a finger gives it: a locator's click would add the test driver's
+  // own hit tests and element checks to the app's thread inside the window.
+  const button = await app.page.locator('#tabQOVWeb').boundingBox();
+  if (!button) {
+    throw new Error('The portal button is not drawn');
+  }
   // Each fill-in from a fresh portal session, so each one meets the sign-on form.
   const longest: MainThreadTask[] = [];
   for (let run = 0; run < FILL_INS; run++) {
     await app.context.clearCookies();
     const { result: browser, trace } = await traceMainThread(app.page, async () => {
-      await app.page.locator('#tabQOVWeb').click();
+      await app.page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
       const browser = await app.waitForBrowser({ url: TEST_URLS.portal });
       await browser.page.locator('#portal-user').waitFor({ timeout: 120_000 });
       return browser;
