@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -84,6 +84,7 @@ export async function traceMainThread<T>(
   // For a look in the browser's performance panel: `BENCH_TRACE_DIR=/tmp/traces npm run bench`.
   const keepIn = process.env['BENCH_TRACE_DIR'];
   if (keepIn) {
+    mkdirSync(keepIn, { recursive: true });
     writeFileSync(join(keepIn, `trace-${Date.now()}.json`), raw);
   }
   const { traceEvents } = JSON.parse(raw.toString('utf8')) as {
