@@ -1,8 +1,7 @@
-import { CDPSession } from '@playwright/test';
-import { PhoneHarness } from '../e2e/support/phone';
+import { CDPSession, Page } from '@playwright/test';
 
-async function collectGarbage(app: PhoneHarness): Promise<CDPSession> {
-  const cdp = await app.context.newCDPSession(app.page);
+async function collectGarbage(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -25,10 +24,17 @@ export interface HeapFigures {
    * listeners, subscriptions, toasts, screens and browser handles that stay behind are counted here.
    */
   readonly withoutCode: number;
+  /**
+   * V8's own heap in use (`Runtime.getHeapUsage`, as `performance.memory` reports it), just before the
+   * snapshot. The snapshot also counts the native size of DOM nodes; this does not.
+   */
+  readonly javaScript: number;
 }
 
-export async function heapAfterGc(app: PhoneHarness): Promise<HeapFigures> {
-  const cdp = await collectGarbage(app);
+/** Of a page, or of a phone harness's page. */
+export async function heapAfterGc({ page }: { readonly page: Page }): Promise<HeapFigures> {
+  const cdp = await collectGarbage(page);
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
@@ -46,5 +52,5 @@ export async function heapAfterGc(app: PhoneHarness): Promise<HeapFigures> {
       code += nodes[node + sizeField];
     }
   }
-  return { all, withoutCode: all - code };
+  return { all, withoutCode: all - code, javaScript: usedSize };
 }

@@ -10,13 +10,23 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { data?: { message?: string; type?: string; functionName?: string; url?: string } };
+  args?: {
+    name?: string;
+    data?: { message?: string; type?: string; functionName?: string; url?: string };
+    frame_reporter?: {
+      has_missing_content?: boolean;
+      checkerboarded_needs_raster?: boolean;
+      checkerboarded_needs_record?: boolean;
+    };
+  };
 }
 
 /** How the renderer's scheduler names one task of a thread in the 'toplevel' trace category. */
 const TASK = 'ThreadControllerImpl::RunTask';
 const SYNC = 'bench clock ';
 const LONG_TASK_US = 30_000;
+/** The category of the compositor's frame events, which the performance panel's frames track draws from. */
+export const FRAME_CATEGORY = 'disabled-by-default-devtools.timeline.frame';
 
 /** One task of the page's main thread, in the page's `performance.now()` milliseconds. */
 export interface MainThreadTask {
@@ -28,7 +38,13 @@ export interface MainThreadTask {
 
 /** The page's main-thread tasks of a trace, with the page's clock, so windows can be cut by `performance.now()`. */
 export class MainThreadTrace {
-  constructor(readonly tasks: readonly MainThreadTask[]) {}
+  constructor(
+    readonly tasks: readonly MainThreadTask[],
+    /** When the page's compositor drew a frame; only traced with `FRAME_CATEGORY`. */
+    readonly frames: readonly number[] = [],
+    /** Frames of the page's compositor that showed blank or outdated tiles (not yet painted or rastered). */
+    readonly blankFrames: readonly number[] = [],
+  ) {}
 
   /** Tasks overlapping [from, to], cut to the window. */
   between(from: number, to: number): MainThreadTask[] {
@@ -70,13 +86,14 @@ function describe(event: TraceEvent): string {
 export async function traceMainThread<T>(
   page: Page,
   during: () => Promise<T>,
+  moreCategories: readonly string[] = [],
 ): Promise<{ result: T; trace: MainThreadTrace }> {
   const browser = page.context().browser();
   if (!browser) {
     throw new Error('The page has no browser to trace');
   }
   await browser.startTracing(page, {
-    categories: ['toplevel', 'devtools.timeline'],
+    categories: ['toplevel', 'devtools.timeline', ...moreCategories],
   });
   await page.evaluate((prefix) => console.timeStamp(prefix + performance.now()), SYNC);
   const result = await during();
@@ -116,5 +133,28 @@ export async function traceMainThread<T>(
               .map(describe);
       return { start: task.ts / 1000 - offset, duration: (task.dur ?? 0) / 1000, inside };
     });
-  return { result, trace: new MainThreadTrace(tasks) };
+  const compositor = traceEvents.find(
+    (event) =>
+      event.pid === sync.pid &&
+      event.ph === 'M' &&
+      event.name === 'thread_name' &&
+      event.args?.name === 'Compositor',
+  );
+  const onCompositor = traceEvents.filter((event) => event.pid === sync.pid && event.tid === compositor?.tid);
+  const times = (events: TraceEvent[]) =>
+    events.map((event) => event.ts / 1000 - offset).sort((a, b) => a - b);
+  const frames = times(onCompositor.filter((event) => event.name === 'DrawFrame'));
+  const blankFrames = times(
+    onCompositor.filter((event) => {
+      const frame =
+        event.name === 'PipelineReporter' && event.ph === 'b' ? event.args?.frame_reporter : undefined;
+      return (
+        frame !== undefined &&
+        (frame.has_missing_content === true ||
+          frame.checkerboarded_needs_raster === true ||
+          frame.checkerboarded_needs_record === true)
+      );
+    }),
+  );
+  return { result, trace: new MainThreadTrace(tasks, frames, blankFrames) };
 }

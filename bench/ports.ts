@@ -1,5 +1,5 @@
 /**
- * The benchmark's ports: `QOV_BENCH_PORT` and the nine after it (4900-4909 unless set), apart from
+ * The benchmark's ports: `QOV_BENCH_PORT` and the ten after it (4900-4910 unless set), apart from
  * `npm start`'s and the test run's, so a benchmark can run beside either.
  */
 const BASE = Number(process.env['QOV_BENCH_PORT'] ?? 4900);
@@ -10,6 +10,7 @@ export const BENCH_PORTS = {
   list: BASE + 2,
   /** After the six of the phone benchmarks below. */
   bigAnswer: BASE + 9,
+  longList: BASE + 10,
 };
 
 /** The phone benchmarks' stand-ins and app, in the variables that the test servers read. */

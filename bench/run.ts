@@ -99,6 +99,8 @@ async function main(): Promise<void> {
 
   console.log('\nList growth: appending and scaling page 50 against page 2');
   runBenchmark('npx', ['tsx', 'bench/list-growth.ts', '--www', APP_OUT]);
+  console.log('\nA list of 1,000 entries: frames of a scroll from top to bottom at 4x, and the heap');
+  runBenchmark('npx', ['tsx', 'bench/long-list.ts', '--www', APP_OUT]);
   console.log('\nA first page far larger than asked for: first rows, the tab bar and the heap');
   runBenchmark('npx', ['tsx', 'bench/big-answer.ts', '--www', APP_OUT]);
   console.log('\nFill-in, memory and taps, on an emulated Android phone against the local stand-ins');
