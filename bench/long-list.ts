@@ -17,7 +17,7 @@ import { serveApp } from '../e2e/support/static-app-server';
 import { heapAfterGc } from './heap';
 import { FRAME_CATEGORY, traceMainThread } from './main-thread';
 import { BENCH_PORTS, selfBackedSettings } from './ports';
-import { serveSyntheticPages } from './synthetic-list';
+import { scrollUntil, serveSyntheticPages } from './synthetic-list';
 
 const PAGES = 100;
 const ROWS = PAGES * 10;
@@ -38,36 +38,9 @@ function option(name: string): string {
 }
 
 type ListContent = HTMLElement & {
-  scrollToBottom(duration: number): Promise<void>;
   scrollToTop(duration: number): Promise<void>;
   getScrollElement(): Promise<HTMLElement>;
 };
-
-/**
- * Scrolls to the end again and again until every row is in, in the page, since a round trip per page
- * adds up over 100 pages. Answers the seconds each tenth of the rows took.
- */
-function loadAll(page: Page): Promise<number[]> {
-  return page.evaluate(async (rows) => {
-    const content = document.querySelector('app-tab2 ion-content') as ListContent;
-    const count = () => document.querySelectorAll('#notificationArea ion-item-sliding').length;
-    const tenths: number[] = [];
-    let since = performance.now();
-    const deadline = since + 240_000;
-    while (count() < rows) {
-      if (performance.now() > deadline) {
-        throw new Error(`only ${count()} rows after 4 minutes`);
-      }
-      await content.scrollToBottom(0);
-      await new Promise((done) => setTimeout(done, 50));
-      if (count() >= ((tenths.length + 1) * rows) / 10) {
-        tenths.push((performance.now() - since) / 1000);
-        since = performance.now();
-      }
-    }
-    return tenths;
-  }, ROWS);
-}
 
 /** From the top, the scroll element's height, and a record of the main thread's frames from now on. */
 function toTopAndCountFrames(page: Page): Promise<number> {
@@ -143,13 +116,11 @@ async function main(): Promise<void> {
     });
     await page.goto(new URL('/tabs/tab2', appUrl).href);
     await page.locator('#notificationArea ion-item-sliding').nth(9).waitFor();
-    // Loading is not what is measured, so it runs at full speed; 99 of its seconds are the list's
-    // own wait of 500 ms before each further page.
-    const tenths = await loadAll(page);
-    console.log(
-      `${PAGES} pages loaded at 1x in ${tenths.reduce((sum, part) => sum + part, 0).toFixed(0)} s ` +
-        `(each tenth: ${tenths.map((part) => part.toFixed(1)).join(' ')} s)`,
-    );
+    // Loading is not what is measured, so it runs at full speed; 99 of its seconds and more are the
+    // list's own wait of 500 ms before each further page.
+    const loading = Date.now();
+    await scrollUntil(page, PAGES);
+    console.log(`${PAGES} pages loaded at 1x in ${((Date.now() - loading) / 1000).toFixed(0)} s`);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const distance = await toTopAndCountFrames(page);

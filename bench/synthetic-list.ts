@@ -52,12 +52,25 @@ export async function showPages(page: Page, count: number): Promise<void> {
   );
 }
 
+/**
+ * Scrolls to the end until `count` pages show. Ionic's infinite scroll looks only on a scroll event,
+ * and the list may already stand at its end when a page is done: scrolling to the end again would
+ * then move nothing, so each round steps back a pixel first.
+ */
 export async function scrollUntil(page: Page, count: number): Promise<void> {
+  const deadline = Date.now() + 300_000;
   while ((await page.locator('app-tab2 ion-item-sliding').count()) < count * 10) {
+    if (Date.now() > deadline) {
+      throw new Error(`fewer than ${count} pages after 5 minutes of scrolling`);
+    }
     await page.evaluate(async () => {
       const content = document.querySelector('app-tab2 ion-content') as Element & {
+        getScrollElement(): Promise<HTMLElement>;
         scrollToBottom(duration: number): Promise<void>;
       };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 1;
+      await new Promise((done) => requestAnimationFrame(done));
       await content.scrollToBottom(0);
     });
     await page.waitForTimeout(150);
