@@ -6,7 +6,7 @@ import { PushNotificationUserService } from '../backend/push-notification-user.s
 import { NotificationListItem } from '../backend/records';
 import { ShareContent, SharingAdapter } from '../device/sharing';
 import { LocalizationService, translated } from '../shell/localization.service';
-import { TRANSLATION_TABLES } from '../shell/translation-tables';
+import { TRANSLATION_TABLES } from '../shell/test-tables';
 import { FailureNotice } from '../shell/failure-notice.service';
 import { StoreService } from '../shell/store.service';
 import { FakeStore } from '../preferences/test-doubles';

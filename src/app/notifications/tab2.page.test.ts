@@ -29,6 +29,7 @@ import { APPEND_SLICE, LIST_WAIT_MS } from './notification-feed';
 import { TICK_MS, Tab2Page } from './tab2.page';
 import { Walkthrough } from './walkthrough';
 import { NotificationLinkOpener } from './notification-link';
+import { COMPILED_TABLES } from '../shell/test-tables';
 
 class FakeCategories implements Pick<PushNotificationTypeCountryService, 'GetPushNotificationTypesOfUser'> {
   readonly asked: string[] = [];
@@ -148,6 +149,7 @@ describe('Tab2Page', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService({ fallbackLang: 'en', lang: language }),
+        COMPILED_TABLES,
         { provide: PushNotificationService, useValue: list },
         { provide: PushNotificationTypeCountryService, useValue: categories },
         { provide: PushNotificationUserService, useValue: users },

@@ -4,7 +4,8 @@ import { settingsFor } from '../backend/test-doubles';
 import { DevicePlatform } from '../device/device-platform';
 import { Configuration } from '../shell/configuration';
 import { StoreService } from '../shell/store.service';
-import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
+import { TranslationTable } from '../shell/translation-tables';
+import { TRANSLATION_TABLES } from '../shell/test-tables';
 import { TOUR_LOADER, TourRunner, Walkthrough } from './walkthrough';
 import { decoratePopover, tourConfig } from './walkthrough-tour';
 

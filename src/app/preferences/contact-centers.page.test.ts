@@ -12,6 +12,7 @@ import { EmailMessage, SharingAdapter } from '../device/sharing';
 import { provideIonic } from '../shell/ionic-setup';
 import { ContactCentersPage } from './contact-centers.page';
 import { BACKEND, FakePlatform, FakeStore, deviceProviders, settle } from './test-doubles';
+import { COMPILED_TABLES } from '../shell/test-tables';
 
 const CENTER = `${BACKEND}api/ContactCenter?UserId=${encodeURIComponent('Zoë Ortega & Hijos')}`;
 const ZSC = 'Zendrel Service Center – ZSC  (International Products)';
@@ -31,6 +32,7 @@ describe('ContactCentersPage', () => {
         provideZonelessChangeDetection(),
         provideIonic(),
         provideTranslateService({ fallbackLang: 'en' }),
+        COMPILED_TABLES,
         provideHttpClient(withInterceptors([apiRequestInterceptor])),
         provideHttpClientTesting(),
         ...deviceProviders(store, new FakePlatform(true)),

@@ -9,7 +9,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { CommonService } from '../shell/common.service';
 import { provideIonic } from '../shell/ionic-setup';
-import { TRANSLATION_TABLES } from '../shell/translation-tables';
+import { COMPILED_TABLES, TRANSLATION_TABLES } from '../shell/test-tables';
 import { verifyRequestsAndReset } from '../backend/test-doubles';
 import { PushNotificationTypeSettingsPage } from './push-notification-type-settings.page';
 import {
@@ -56,6 +56,7 @@ describe('notification settings screen', () => {
         provideZonelessChangeDetection(),
         provideIonic(),
         provideTranslateService({ fallbackLang: 'en' }),
+        COMPILED_TABLES,
         provideHttpClient(withInterceptors([apiRequestInterceptor])),
         provideHttpClientTesting(),
         ...deviceProviders(store, new FakePlatform(true)),

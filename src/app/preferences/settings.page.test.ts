@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -11,6 +11,9 @@ import { provideIonic } from '../shell/ionic-setup';
 import { PageLocation } from './page-location';
 import { SettingsPage } from './settings.page';
 import { FakeBrowser, FakePlatform, FakeStore, deviceProviders, settle } from './test-doubles';
+import { FailureNotice } from '../shell/failure-notice.service';
+import { TABLE_LOADER } from '../shell/localization.service';
+import { COMPILED_TABLES } from '../shell/test-tables';
 
 const SIGNED_IN = {
   username: 'retailer.demo',
@@ -31,7 +34,7 @@ describe('SettingsPage', () => {
   let navigation: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<SettingsPage>;
 
-  async function open(values: Record<string, unknown>, native = true): Promise<void> {
+  async function open(values: Record<string, unknown>, native = true, extra: Provider[] = []): Promise<void> {
     store = new FakeStore(values);
     platform = new FakePlatform(native);
     alerts = [];
@@ -44,6 +47,7 @@ describe('SettingsPage', () => {
         provideZonelessChangeDetection(),
         provideIonic(),
         provideTranslateService({ fallbackLang: 'en' }),
+        COMPILED_TABLES,
         ...deviceProviders(store, platform),
         { provide: AppVersionAdapter, useValue: { getVersionNumber: () => Promise.resolve('7.3.1') } },
         { provide: NavController, useValue: navigation },
@@ -63,6 +67,7 @@ describe('SettingsPage', () => {
           provide: PageLocation,
           useValue: { reloadAtRoot: () => reloads.push(store.values.get('afterLogin')) },
         },
+        ...extra,
       ],
     });
     fixture = TestBed.createComponent(SettingsPage);
@@ -135,6 +140,22 @@ describe('SettingsPage', () => {
     expect(store.values.get('language')).toBe('es');
     expect(text('#biometricsRow')).toBe('Biometría');
     expect(text('ion-title')).toBe('Ajustes');
+  });
+
+  it('keeps the language shown and stored when its texts cannot load, and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const notices: string[] = [];
+    await open({ username: 'retailer.demo', language: 'en' }, true, [
+      { provide: TABLE_LOADER, useValue: () => Promise.reject(new Error('chunk not fetched')) },
+      { provide: FailureNotice, useValue: { show: async (key: string) => void notices.push(key) } },
+    ]);
+    await chooseLanguage('th');
+
+    expect(notices).toEqual(['language_failed']);
+    expect(fixture.nativeElement.querySelector('ion-select').value).toBe('en');
+    expect(store.values.get('language')).toBe('en');
+    expect(text('ion-title')).toBe('Settings');
+    vi.restoreAllMocks();
   });
 
   it.each([

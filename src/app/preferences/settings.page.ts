@@ -39,6 +39,7 @@ import {
 import { AppVersionAdapter } from '../device/app-version';
 import { DevicePlatform } from '../device/device-platform';
 import { Configuration } from '../shell/configuration';
+import { FailureNotice } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
@@ -92,6 +93,7 @@ export class SettingsPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly alertController = inject(AlertController);
   private readonly signOut = inject(SignOutService);
+  private readonly failureNotice = inject(FailureNotice);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   protected readonly languages = Object.entries(LANGUAGE_NAMES) as [LanguageCode, string][];
@@ -142,14 +144,29 @@ export class SettingsPage implements OnInit {
     }
   }
 
+  /** Only a language that is shown is stored, so the next start does not open in another. */
   async setLanguage(): Promise<void> {
     const code = this.selectedLanguage();
+    if (!(await this.showLanguage(code))) {
+      return;
+    }
     try {
       await this.localization.storeLanguage(code);
     } catch (error) {
       console.error('The language was not stored', error);
     }
-    this.localization.switchTo(code);
+  }
+
+  /** When the texts cannot load, the language shown stays, the choice goes back to it, and a notice says so. */
+  private async showLanguage(code: LanguageCode): Promise<boolean> {
+    try {
+      return await this.localization.switchTo(code);
+    } catch (error) {
+      console.error('The language could not be loaded', error);
+      this.selectedLanguage.set(this.localization.language());
+      void this.failureNotice.show('language_failed');
+      return false;
+    }
   }
 
   protected biometricsMoved(on: boolean): void {
@@ -190,7 +207,7 @@ export class SettingsPage implements OnInit {
     const stored = await this.store.getData('language');
     const code = isLanguageCode(stored) ? stored : 'en';
     this.selectedLanguage.set(code);
-    this.localization.switchTo(code);
+    void this.showLanguage(code);
     // The user name is read everywhere: sign-out needs it in a desktop browser too.
     this.username.set(await storedUsername(this.store));
     if (!this.platform.isNativeShell()) {

@@ -1,4 +1,4 @@
-import { TRANSLATION_TABLES } from '../shell/translation-tables';
+import { TRANSLATION_TABLES } from '../shell/test-tables';
 import { supportEmail } from './support-email';
 
 describe('supportEmail', () => {

@@ -4,7 +4,6 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { routes } from './app.routes';
 import { Configuration } from './configuration';
@@ -21,10 +20,8 @@ export function appConfig(configuration: Configuration): ApplicationConfig {
       provideIonic(),
       provideRouter(routes, withPreloading(IdlePreloading)),
       provideHttpClient(withInterceptors([apiRequestInterceptor])),
-      provideTranslateService({
-        fallbackLang: 'en',
-        loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-      }),
+      // LocalizationService hands the tables over; no loader fetches them.
+      provideTranslateService({ fallbackLang: 'en' }),
       importProvidersFrom(IonicStorageModule.forRoot({ driverOrder: STORE_DRIVER_ORDER })),
     ],
   };

@@ -1,19 +1,23 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BackendTextPipe } from './backend-text.pipe';
-import { TRANSLATION_TABLES } from './translation-tables';
+import { LocalizationService } from './localization.service';
+import { TRANSLATION_TABLES } from './test-tables';
+import { LanguageCode } from './translation-tables';
 
 describe('BackendTextPipe', () => {
-  function pipeIn(language: string): BackendTextPipe {
-    TestBed.configureTestingModule({ providers: [provideTranslateService(), BackendTextPipe] });
-    TestBed.inject(TranslateService).use(language);
+  function pipeIn(language: LanguageCode): BackendTextPipe {
+    const table = signal(TRANSLATION_TABLES[language]);
+    TestBed.configureTestingModule({
+      providers: [{ provide: LocalizationService, useValue: { table } }, BackendTextPipe],
+    });
     return TestBed.inject(BackendTextPipe);
   }
 
-  it.each([
+  it.each<[LanguageCode, string, string]>([
     ['es', 'Price Notice', TRANSLATION_TABLES.es['Price Notice']],
     ['en', 'Price Notice', 'Price Notice'],
-    ['fr', 'Order Cancel', 'Order Cancel'],
+    ['th', 'Order Cancel', TRANSLATION_TABLES.th['Order Cancel']],
     ['es', 'A category nobody translated', 'A category nobody translated'],
     ['en', 'valueOf', 'valueOf'],
     ['es', 'constructor', 'constructor'],

@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { BusyIndicatorService } from './busy-indicator.service';
 import { LocalizationService, translated } from './localization.service';
-import { TRANSLATION_TABLES } from './translation-tables';
+import { TRANSLATION_TABLES } from './test-tables';
 
 /** A loading overlay that dismisses itself when the test says its duration has run out. */
 class FakeOverlay {

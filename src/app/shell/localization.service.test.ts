@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
-import { LocalizationService, tableOf, translated } from './localization.service';
+import { LocalizationService, TABLE_LOADER, translated } from './localization.service';
 import { StoreService } from './store.service';
-import { LanguageCode, TRANSLATION_TABLES, TranslationTable } from './translation-tables';
+import { LanguageCode, TranslationTable } from './translation-tables';
+import { TRANSLATION_TABLES } from './test-tables';
 
 const CODES: LanguageCode[] = ['en', 'es', 'th'];
 
@@ -78,8 +79,20 @@ describe('LocalizationService', () => {
   let written: [string, unknown][];
   let localization: LocalizationService;
   let translate: TranslateService;
+  /** Each load of a table, answered or failed by the test. */
+  let loads: { code: LanguageCode; answer: () => void; fail: () => void }[];
+  const answered = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(() => {
+    loads = [];
+    const loader = (code: LanguageCode) =>
+      new Promise<TranslationTable>((resolve, reject) =>
+        loads.push({
+          code,
+          answer: () => resolve(TRANSLATION_TABLES[code]),
+          fail: () => reject(new Error('chunk not fetched')),
+        }),
+      );
     stored = undefined;
     written = [];
     const direct = {
@@ -90,22 +103,11 @@ describe('LocalizationService', () => {
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: StoreService, useValue: { direct: () => Promise.resolve(direct) } },
+        { provide: TABLE_LOADER, useValue: loader },
       ],
     });
     localization = TestBed.inject(LocalizationService);
     translate = TestBed.inject(TranslateService);
-  });
-
-  it.each([
-    ['th', 'th'],
-    ['es', 'es'],
-    [undefined, 'en'],
-    ['', 'en'],
-    ['fr', 'en'],
-    ['EN', 'en'],
-    [7, 'en'],
-  ])('knows the compiled table for %j: %s', (code, table) => {
-    expect(tableOf(code)).toBe(TRANSLATION_TABLES[table as LanguageCode]);
   });
 
   it.each([
@@ -118,7 +120,8 @@ describe('LocalizationService', () => {
   ])(
     'stored %j switches to %s at once, for the templates and the code',
     async (value, code, notifications) => {
-      localization.switchTo('th');
+      autoAnswer();
+      await localization.switchTo('th');
       stored = value;
       await localization.applyStoredLanguage();
 
@@ -131,6 +134,7 @@ describe('LocalizationService', () => {
   );
 
   it('reads the stored table without switching to it; none for a code without a table', async () => {
+    autoAnswer();
     stored = 'th';
     await expect(localization.storedLanguageTable()).resolves.toBe(TRANSLATION_TABLES.th);
     expect(translate.getCurrentLang()).not.toBe('th');
@@ -151,11 +155,86 @@ describe('LocalizationService', () => {
   });
 
   it('shows a key that no table holds as the key itself', async () => {
+    autoAnswer();
     stored = 'es';
     await localization.applyStoredLanguage();
 
     expect(translate.instant('alert')).toBe('alert');
     expect(translate.instant('Alert')).toBe(TRANSLATION_TABLES.es['Alert']);
+  });
+
+  /** Answers every load at once, for the cases about what is shown rather than when. */
+  function autoAnswer(): void {
+    const push = loads.push.bind(loads);
+    loads.push = (...added) => (added.forEach((load) => load.answer()), push(...added));
+  }
+
+  function shows(code: LanguageCode): void {
+    expect(translate.getCurrentLang(), 'templates').toBe(code);
+    expect(localization.language()).toBe(code);
+    expect(localization.text('notifications'), 'code').toBe(TRANSLATION_TABLES[code]['notifications']);
+    expect(document.documentElement.lang).toBe(code);
+  }
+
+  it('loads English from nowhere and each other table once, on its first use', async () => {
+    autoAnswer();
+    await localization.switchTo('en');
+    await localization.switchTo('th');
+    await localization.switchTo('en');
+    await localization.switchTo('th');
+
+    expect(loads.map((load) => load.code)).toEqual(['th']);
+    shows('th');
+  });
+
+  it('keeps the language shown while a table loads, and when it fails; the next switch tries again', async () => {
+    autoAnswer();
+    await localization.switchTo('th');
+    loads = [];
+    const switched = localization.switchTo('es');
+    await answered();
+    shows('th');
+
+    loads[0].fail();
+    await expect(switched).rejects.toThrow('chunk not fetched');
+    shows('th');
+
+    const again = localization.switchTo('es');
+    await answered();
+    loads[1].answer();
+    await expect(again).resolves.toBe(true);
+    shows('es');
+  });
+
+  it.each([
+    ['the earlier table comes first', [0, 1]],
+    ['the later table comes first', [1, 0]],
+  ])('lets the later of two switches decide when %s', async (_, order) => {
+    const first = localization.switchTo('th');
+    const second = localization.switchTo('es');
+    await answered();
+    expect(loads.map((load) => load.code)).toEqual(['th', 'es']);
+    for (const index of order) {
+      loads[index].answer();
+      await answered();
+    }
+
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
+    shows('es');
+  });
+
+  it('keeps the language shown when the stored one cannot load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await localization.switchTo('en');
+    stored = 'th';
+    const applied = localization.applyStoredLanguage();
+    await answered();
+    loads[0].fail();
+
+    await expect(applied).resolves.toBeUndefined();
+    shows('en');
+    vi.restoreAllMocks();
   });
 
   it('stores a chosen language directly', async () => {

@@ -1,7 +1,13 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { StoreService } from './store.service';
-import { LanguageCode, TRANSLATION_TABLES, TranslationTable, isLanguageCode } from './translation-tables';
+import {
+  ENGLISH_TABLE,
+  LanguageCode,
+  TranslationTable,
+  isLanguageCode,
+  loadTable,
+} from './translation-tables';
 
 /**
  * A text of a table; else the English one; else the key itself. Only the tables' own keys count, so a
@@ -11,59 +17,93 @@ export function translated(table: TranslationTable, key: string): string {
   if (Object.hasOwn(table, key)) {
     return table[key];
   }
-  return Object.hasOwn(TRANSLATION_TABLES.en, key) ? TRANSLATION_TABLES.en[key] : key;
+  return Object.hasOwn(ENGLISH_TABLE, key) ? ENGLISH_TABLE[key] : key;
 }
 
-/** The compiled-in table: Thai for "th", Spanish for "es", English for anything else. */
-export function tableOf(code: unknown): TranslationTable {
-  return isLanguageCode(code) ? TRANSLATION_TABLES[code] : TRANSLATION_TABLES.en;
-}
+/** Where the tables come from: the build's own chunks, or a test's. */
+export const TABLE_LOADER = new InjectionToken<(code: LanguageCode) => Promise<TranslationTable>>(
+  'translation table loader',
+  { providedIn: 'root', factory: () => loadTable },
+);
 
 /**
  * The app's one place for texts: applies a language to the translation service (the templates'
  * `translate` pipe) and holds its table for the texts that code shows (alerts, toasts, sheets).
+ * English is compiled in; another language's table loads on its first use, and until it has come
+ * the texts stay in the language shown before.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalizationService {
   private readonly translate = inject(TranslateService);
   private readonly store = inject(StoreService);
   private readonly document = inject(DOCUMENT);
-  private readonly current = signal<TranslationTable>(TRANSLATION_TABLES.en);
+  private readonly load = inject(TABLE_LOADER);
+  private readonly current = signal<TranslationTable>(ENGLISH_TABLE);
   /** The table of the language shown now; English until another is applied. */
   readonly table = this.current.asReadonly();
   private readonly currentCode = signal<LanguageCode>('en');
   /** The code of the language shown now, for what `Intl` formats in it. */
   readonly language = this.currentCode.asReadonly();
+  private readonly tables = new Map([['en' as LanguageCode, Promise.resolve(ENGLISH_TABLE)]]);
+  /** Counts the switches asked for, so that a table arriving after a later switch is not applied. */
+  private switches = 0;
 
   /** A text of the language shown now, with the English text and then the key as fallbacks. */
   text(key: string): string {
     return translated(this.current(), key);
   }
 
-  /** Reads `language` and switches to it: one of the three codes, English for anything else. */
+  /**
+   * Reads `language` and switches to it: one of the three codes, English for anything else. A table
+   * that cannot be loaded leaves the language shown; the screens that call this have no message for it.
+   */
   async applyStoredLanguage(): Promise<void> {
     const stored = await this.readStoredLanguage();
-    this.switchTo(isLanguageCode(stored) ? stored : 'en');
+    try {
+      await this.switchTo(isLanguageCode(stored) ? stored : 'en');
+    } catch (error) {
+      console.error('The stored language could not be applied', error);
+    }
   }
 
   /** The stored language's table, without switching; none when no known code is stored. */
   async storedLanguageTable(): Promise<TranslationTable | undefined> {
     const stored = await this.readStoredLanguage();
-    return isLanguageCode(stored) ? tableOf(stored) : undefined;
+    return isLanguageCode(stored) ? this.tableOf(stored) : undefined;
   }
 
   async storeLanguage(code: LanguageCode): Promise<void> {
     await (await this.store.direct()).set('language', code);
   }
 
-  switchTo(code: LanguageCode): void {
-    const table = tableOf(code);
+  /**
+   * Shows `code` once its table has come. Resolves false when a later switch was asked for meanwhile,
+   * which then decides; rejects when the table cannot be loaded, and the language shown stays.
+   */
+  async switchTo(code: LanguageCode): Promise<boolean> {
+    const switchNumber = ++this.switches;
+    const table = await this.tableOf(code);
+    if (switchNumber !== this.switches) {
+      return false;
+    }
     this.translate.setTranslation(code, { ...table }, true);
     this.translate.use(code);
     this.current.set(table);
     this.currentCode.set(code);
     // Screen readers pick their voice by the page language; a Thai text read in English is noise.
     this.document.documentElement.lang = code;
+    return true;
+  }
+
+  /** A failed load is forgotten, so that the next switch to the language tries again. */
+  private tableOf(code: LanguageCode): Promise<TranslationTable> {
+    let table = this.tables.get(code);
+    if (!table) {
+      table = this.load(code);
+      this.tables.set(code, table);
+      table.catch(() => this.tables.delete(code));
+    }
+    return table;
   }
 
   private async readStoredLanguage(): Promise<unknown> {

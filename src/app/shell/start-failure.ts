@@ -1,7 +1,7 @@
 import { Storage } from '@ionic/storage';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { STORE_DRIVER_ORDER } from './store.service';
-import { TRANSLATION_TABLES, isLanguageCode } from './translation-tables';
+import { ENGLISH_TABLE, isLanguageCode, loadTable } from './translation-tables';
 
 /** The stored language, read from the store itself: none of the app's services is running. */
 async function readStoredLanguage(): Promise<unknown> {
@@ -20,7 +20,7 @@ export function showStartFailure(error: unknown, storedLanguage = readStoredLang
   panel.id = 'start-failure';
   panel.style.cssText = 'font-family:sans-serif;padding:24px;color:#222;line-height:1.4';
   const heading = document.createElement('h1');
-  heading.textContent = TRANSLATION_TABLES.en['start_failure'];
+  heading.textContent = ENGLISH_TABLE['start_failure'];
   heading.lang = 'en';
   heading.style.fontSize = '20px';
   const detail = document.createElement('p');
@@ -29,13 +29,12 @@ export function showStartFailure(error: unknown, storedLanguage = readStoredLang
   detail.textContent = error instanceof Error ? error.message : String(error);
   panel.append(heading, detail);
   document.body.replaceChildren(panel);
-  return storedLanguage().then(
-    (code) => {
+  return storedLanguage()
+    .then(async (code) => {
       if (isLanguageCode(code)) {
-        heading.textContent = TRANSLATION_TABLES[code]['start_failure'];
+        heading.textContent = (await loadTable(code))['start_failure'];
         heading.lang = code;
       }
-    },
-    (failure: unknown) => console.error('The stored language could not be read', failure),
-  );
+    })
+    .catch((failure: unknown) => console.error('The heading stays in English', failure));
 }

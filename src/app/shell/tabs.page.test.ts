@@ -4,7 +4,8 @@ import { PortalTabService } from '../signin/portal-tab.service';
 import { LocalizationService } from './localization.service';
 import { TabsPage } from './tabs.page';
 import { TextSizeService } from './text-size.service';
-import { TRANSLATION_TABLES, TranslationTable } from './translation-tables';
+import { TranslationTable } from './translation-tables';
+import { TRANSLATION_TABLES } from './test-tables';
 
 describe('TabsPage', () => {
   it('applies the stored language, then scales icons and labels, on every entry; the portal button takes its caption', async () => {

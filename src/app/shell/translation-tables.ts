@@ -1,12 +1,25 @@
 import en from '../../assets/i18n/en.json';
-import es from '../../assets/i18n/es.json';
-import th from '../../assets/i18n/th.json';
 
 export type LanguageCode = 'en' | 'es' | 'th';
 export type TranslationTable = Readonly<Record<string, string>>;
 
-/** The compiled-in tables are the translation files themselves, so the two can never drift apart. */
-export const TRANSLATION_TABLES: Readonly<Record<LanguageCode, TranslationTable>> = { en, es, th };
+/**
+ * English, every text's fallback, is compiled in; the other tables load on demand. Both are the
+ * translation files themselves, so the two can never drift apart.
+ */
+export const ENGLISH_TABLE: TranslationTable = en;
+
+/** The table of a language, fetched as a chunk of its own the first time it is asked for. */
+export function loadTable(code: LanguageCode): Promise<TranslationTable> {
+  switch (code) {
+    case 'en':
+      return Promise.resolve(en);
+    case 'es':
+      return import('../../assets/i18n/es.json').then((module) => module.default);
+    case 'th':
+      return import('../../assets/i18n/th.json').then((module) => module.default);
+  }
+}
 
 export const LANGUAGE_NAMES: Readonly<Record<LanguageCode, string>> = {
   en: 'English',

@@ -9,7 +9,7 @@ import { BiometricPromptAdapter, BiometricPromptOptions } from '../device/biomet
 import { NativeHttpAdapter, NativeHttpAnswer } from '../device/native-http';
 import { PushClientAdapter } from '../device/push-client';
 import { BusyIndicatorService } from '../shell/busy-indicator.service';
-import { TRANSLATION_TABLES } from '../shell/translation-tables';
+import { COMPILED_TABLES, TRANSLATION_TABLES } from '../shell/test-tables';
 import { APIAuthenticationService } from './api-authentication.service';
 import { buildFillInScript } from './fill-in-script';
 import { AlertAction, PlainAlertService } from './plain-alert.service';
@@ -89,6 +89,7 @@ function setUp(
       provideHttpClientTesting(),
       provideRouter([]),
       provideTranslateService(),
+      COMPILED_TABLES,
       { provide: NativeHttpAdapter, useValue: nativeHttp },
       { provide: PlainAlertService, useValue: alert },
       { provide: BusyIndicatorService, useValue: busy },

@@ -14,7 +14,7 @@ import { BusyIndicatorService } from '../shell/busy-indicator.service';
 import { LocalizationService, translated } from '../shell/localization.service';
 import { SessionService } from '../shell/session.service';
 import { StoreService } from '../shell/store.service';
-import { TRANSLATION_TABLES, TranslationTable } from '../shell/translation-tables';
+import { ENGLISH_TABLE, TranslationTable } from '../shell/translation-tables';
 import { CheckOutcome, CredentialCheckService } from './credential-check';
 import { PlainAlertService } from './plain-alert.service';
 import { injectPortalBrowser } from './portal-browser.loader';
@@ -52,7 +52,7 @@ export class APIAuthenticationService {
   private readonly userCountryService = inject(UserCountryService);
   private readonly userNotificationPreferenceService = inject(UserNotificationPreferenceService);
   /** The language stored when the app started; a later change on the sign-in screen does not reach it. */
-  languageJson: TranslationTable = TRANSLATION_TABLES.en;
+  languageJson: TranslationTable = ENGLISH_TABLE;
 
   constructor() {
     void this.getLanguage();
@@ -60,7 +60,7 @@ export class APIAuthenticationService {
 
   async getLanguage(): Promise<void> {
     try {
-      this.languageJson = (await this.localization.storedLanguageTable()) ?? TRANSLATION_TABLES.en;
+      this.languageJson = (await this.localization.storedLanguageTable()) ?? ENGLISH_TABLE;
     } catch (error) {
       console.error('The stored language could not be read', error);
     }

@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -9,6 +10,8 @@ import { APIAuthenticationService } from './api-authentication.service';
 import { MobileLoginPage } from './mobile-login.page';
 import { PlainAlertService } from './plain-alert.service';
 import { FakeBrowser, settle, signinDoubles } from './test-doubles';
+import { TABLE_LOADER } from '../shell/localization.service';
+import { COMPILED_TABLES } from '../shell/test-tables';
 
 const LOADING = 'loading Authenticating your account 600';
 
@@ -17,7 +20,7 @@ interface SheetButton {
   handler: () => void;
 }
 
-function setUp(stored: Record<string, unknown> = {}) {
+function setUp(stored: Record<string, unknown> = {}, extra: Provider[] = []) {
   const doubles = signinDoubles('android', stored);
   const calls: string[] = [];
   const browsers: { address: string; target: string; options?: string; browser: FakeBrowser }[] = [];
@@ -52,11 +55,13 @@ function setUp(stored: Record<string, unknown> = {}) {
       ...doubles.providers,
       provideIonic(),
       provideTranslateService({ fallbackLang: 'en' }),
+      COMPILED_TABLES,
       { provide: APIAuthenticationService, useValue: auth },
       { provide: CommonService, useValue: common },
       { provide: BusyIndicatorService, useValue: busy },
       { provide: ActionSheetController, useValue: actionSheets },
       { provide: PlainAlertService, useValue: alert },
+      ...extra,
     ],
   });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -139,6 +144,23 @@ describe('MobileLoginPage', () => {
       expect(log.filter((entry) => entry.startsWith('write'))).toEqual(written ? [written] : []);
     },
   );
+
+  it('keeps English shown and stored when a language cannot load, and says so', async () => {
+    const { fixture, sheets, store, calls } = setUp({ language: 'en' }, [
+      { provide: TABLE_LOADER, useValue: () => Promise.reject(new Error('chunk not fetched')) },
+    ]);
+    await enter(fixture);
+    element(fixture, 'language').click();
+    await settle();
+    sheets[0].buttons[2].handler();
+    await settle();
+    await fixture.whenStable();
+
+    expect(calls).toEqual(['alert The language could not be loaded. Please try again']);
+    expect(store.values.get('language')).toBe('en');
+    expect(element<HTMLInputElement>(fixture, 'language').value).toBe('English');
+    expect(text(fixture, '#subtitle')).toEqual(['welcome, please login']);
+  });
 
   it('offers the three languages alone, and a choice is stored and shown at once', async () => {
     const { fixture, page, sheets, store, browsers } = setUp();

@@ -70,7 +70,7 @@ export class MobileLoginPage implements OnInit {
   protected readonly showPasswordLabel = computed(() => this.localization.text('show_password'));
 
   constructor() {
-    this.localization.switchTo('en');
+    void this.localization.switchTo('en');
   }
 
   ngOnInit(): void {
@@ -92,12 +92,20 @@ export class MobileLoginPage implements OnInit {
     if (code !== stored) {
       await this.storeLanguage(code);
     }
-    this.userlanguage.set(LANGUAGE_NAMES[code]);
-    this.convertLocal(code);
+    if (await this.convertLocal(code)) {
+      this.userlanguage.set(LANGUAGE_NAMES[code]);
+    }
   }
 
-  convertLocal(code: LanguageCode): void {
-    this.localization.switchTo(code);
+  /** False when the language was not shown: a later choice came first, or its texts could not load. */
+  async convertLocal(code: LanguageCode): Promise<boolean> {
+    try {
+      return await this.localization.switchTo(code);
+    } catch (error) {
+      console.error('The language could not be loaded', error);
+      void this.alert.show(this.localization.text('language_failed'));
+      return false;
+    }
   }
 
   async showLanguageOptions(): Promise<void> {
@@ -114,10 +122,12 @@ export class MobileLoginPage implements OnInit {
     await sheet.present();
   }
 
+  /** Only a language that is shown is stored, so the next start does not open in another. */
   async chooseLanguage(code: LanguageCode): Promise<void> {
-    await this.storeLanguage(code);
-    this.convertLocal(code);
-    this.userlanguage.set(LANGUAGE_NAMES[code]);
+    if (await this.convertLocal(code)) {
+      this.userlanguage.set(LANGUAGE_NAMES[code]);
+      await this.storeLanguage(code);
+    }
   }
 
   showPassword(): void {
