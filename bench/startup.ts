@@ -64,7 +64,10 @@ export interface LazyCode {
   readonly libraries: Readonly<Record<string, string>>;
 }
 
-/** What must stay out of the sign-in route's start-up code: every other screen, the tour, the obfuscator, the OAuth client. */
+/**
+ * What must stay out of the sign-in route's start-up code: every other screen, the tour, the
+ * obfuscator, the OAuth client, the key-value store's library and the tables of the other languages.
+ */
 export const APP_LAZY_CODE: LazyCode = {
   screens: [
     'app-tabs',
@@ -88,6 +91,9 @@ export const APP_LAZY_CODE: LazyCode = {
     'tour library': 'driver-popover',
     obfuscator: 'obfuscatedCode',
     'OAuth client': 'No matching state found in storage',
+    'key-value store library': 'No available storage method found',
+    'Spanish texts': 'Le damos la bienvenida',
+    'Thai texts': 'การแจ้งเตือน',
   },
 };
 

@@ -1,13 +1,9 @@
-import { Storage } from '@ionic/storage';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
-import { STORE_DRIVER_ORDER } from './store.service';
 import { ENGLISH_TABLE, isLanguageCode, loadTable } from './translation-tables';
 
 /** The stored language, read from the store itself: none of the app's services is running. */
 async function readStoredLanguage(): Promise<unknown> {
-  const storage = new Storage({ driverOrder: STORE_DRIVER_ORDER });
-  await storage.defineDriver(CordovaSQLiteDriver);
-  return (await storage.create()).get('language');
+  const { preferredStore } = await import('./framework-store');
+  return (await (await preferredStore()).create()).get('language');
 }
 
 /**

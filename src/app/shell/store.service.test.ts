@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
-import { StoreService, StoredValue } from './store.service';
+import type * as FrameworkStore from './framework-store';
+import { FRAMEWORK_STORE, StoreService, StoredValue } from './store.service';
 
 /** The framework store: opening waits for `open()`; missing keys read as null, as localforage answers. */
 class FakeFrameworkStore {
@@ -52,7 +52,12 @@ describe('StoreService', () => {
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     framework = new FakeFrameworkStore();
-    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: framework }] });
+    const loaded = { STORE_DATABASE: '_ionicstorage', preferredStore: async () => framework };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FRAMEWORK_STORE, useValue: async () => loaded as unknown as typeof FrameworkStore },
+      ],
+    });
     store = TestBed.inject(StoreService);
   });
 

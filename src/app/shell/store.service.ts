@@ -1,15 +1,18 @@
-import { Injectable, inject } from '@angular/core';
-import { Drivers } from '@ionic/storage';
-import { Storage } from '@ionic/storage-angular';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { Storage } from '@ionic/storage';
 import { SqliteDatabaseAdapter } from '../device/sqlite-database';
+import type * as FrameworkStore from './framework-store';
 
 export type StoredValue = string | boolean;
 
-/** SQLite on a phone, IndexedDB in a browser. */
-export const STORE_DRIVER_ORDER = [CordovaSQLiteDriver._driver, Drivers.IndexedDB];
-/** @ionic/storage's database name, which the app keeps. */
-const STORE_DATABASE = '_ionicstorage';
+/**
+ * @ionic/storage with localforage and its SQLite driver, fetched when the store opens: the sign-in
+ * screen draws and answers without them, and shows the stored language and text size once they came.
+ */
+export const FRAMEWORK_STORE = new InjectionToken<() => Promise<typeof FrameworkStore>>('framework store', {
+  providedIn: 'root',
+  factory: () => () => import('./framework-store'),
+});
 
 /**
  * The key-value store of the installation. Values keep their type: the boolean `false` and the
@@ -17,7 +20,7 @@ const STORE_DATABASE = '_ionicstorage';
  */
 @Injectable({ providedIn: 'root' })
 export class StoreService {
-  private readonly framework = inject(Storage);
+  private readonly framework = inject(FRAMEWORK_STORE);
   private readonly sqlite = inject(SqliteDatabaseAdapter);
   private opened: Storage | null = null;
   private readonly opening: Promise<void>;
@@ -81,13 +84,14 @@ export class StoreService {
 
   private async open(): Promise<void> {
     try {
-      await this.framework.defineDriver(CordovaSQLiteDriver);
-      if ((await this.sqlite.opens(STORE_DATABASE)) === false) {
+      const framework = await this.framework();
+      const preferred = await framework.preferredStore();
+      if ((await this.sqlite.opens(framework.STORE_DATABASE)) === false) {
         // Else every read and write of the run would wait for ever; IndexedDB is second in the order.
         console.error('The SQLite database could not be opened; the store runs on IndexedDB');
-        this.opened = await new Storage({ name: STORE_DATABASE, driverOrder: [Drivers.IndexedDB] }).create();
+        this.opened = await framework.indexedDbStore().create();
       } else {
-        this.opened = await this.framework.create();
+        this.opened = await preferred.create();
       }
     } catch (error) {
       console.error('The local store could not be opened', error);
