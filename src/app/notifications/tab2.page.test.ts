@@ -11,7 +11,7 @@ import { PushNotificationUserService } from '../backend/push-notification-user.s
 import { PushNotificationType } from '../backend/records';
 import { DevicePlatform } from '../device/device-platform';
 import { StoreService } from '../shell/store.service';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage } from '@ionic/storage';
 import { TextSizeService } from '../shell/text-size.service';
 import { LanguageCode } from '../shell/translation-tables';
 import { CLOCK } from './clock';

@@ -4,7 +4,7 @@
  */
 import { Provider } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage } from '@ionic/storage';
 import { DevicePlatform } from '../device/device-platform';
 import { BrowserEvent, BrowserEventType, BrowserHandle } from '../device/in-app-browser';
 import { PushClientAdapter, PushHandlers } from '../device/push-client';

@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage } from '@ionic/storage';
 import { DevicePlatform } from '../device/device-platform';
 import { BrowserEvent, BrowserEventType, BrowserHandle, InAppBrowserAdapter } from '../device/in-app-browser';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
