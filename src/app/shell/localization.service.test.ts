@@ -176,15 +176,17 @@ describe('LocalizationService', () => {
     expect(document.documentElement.lang).toBe(code);
   }
 
-  it('loads English from nowhere and each other table once, on its first use', async () => {
+  it('loads each table but English once, on its first use, and shows a table at hand at once', async () => {
     autoAnswer();
-    await localization.switchTo('en');
+    void localization.switchTo('en');
+    shows('en');
     await localization.switchTo('th');
-    await localization.switchTo('en');
-    await localization.switchTo('th');
+    void localization.switchTo('en');
+    shows('en');
+    void localization.switchTo('th');
+    shows('th');
 
     expect(loads.map((load) => load.code)).toEqual(['th']);
-    shows('th');
   });
 
   it('keeps the language shown while a table loads, and when it fails; the next switch tries again', async () => {

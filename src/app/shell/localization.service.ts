@@ -44,7 +44,9 @@ export class LocalizationService {
   private readonly currentCode = signal<LanguageCode>('en');
   /** The code of the language shown now, for what `Intl` formats in it. */
   readonly language = this.currentCode.asReadonly();
-  private readonly tables = new Map([['en' as LanguageCode, Promise.resolve(ENGLISH_TABLE)]]);
+  /** The tables that have come, so that a switch to one of them shows at once. */
+  private readonly loaded = new Map<LanguageCode, TranslationTable>([['en', ENGLISH_TABLE]]);
+  private readonly loading = new Map<LanguageCode, Promise<TranslationTable>>();
   /** Counts the switches asked for, so that a table arriving after a later switch is not applied. */
   private switches = 0;
 
@@ -77,33 +79,51 @@ export class LocalizationService {
   }
 
   /**
-   * Shows `code` once its table has come. Resolves false when a later switch was asked for meanwhile,
-   * which then decides; rejects when the table cannot be loaded, and the language shown stays.
+   * Shows `code`: at once when its table is at hand (English always is), else once it has come.
+   * Resolves false when a later switch was asked for meanwhile, which then decides; rejects when the
+   * table cannot be loaded, and the language shown stays.
    */
-  async switchTo(code: LanguageCode): Promise<boolean> {
+  switchTo(code: LanguageCode): Promise<boolean> {
     const switchNumber = ++this.switches;
-    const table = await this.tableOf(code);
-    if (switchNumber !== this.switches) {
-      return false;
+    const loaded = this.loaded.get(code);
+    if (loaded) {
+      this.show(code, loaded);
+      return Promise.resolve(true);
     }
+    return this.tableOf(code).then((table) => {
+      if (switchNumber !== this.switches) {
+        return false;
+      }
+      this.show(code, table);
+      return true;
+    });
+  }
+
+  private show(code: LanguageCode, table: TranslationTable): void {
     this.translate.setTranslation(code, { ...table }, true);
     this.translate.use(code);
     this.current.set(table);
     this.currentCode.set(code);
     // Screen readers pick their voice by the page language; a Thai text read in English is noise.
     this.document.documentElement.lang = code;
-    return true;
   }
 
   /** A failed load is forgotten, so that the next switch to the language tries again. */
   private tableOf(code: LanguageCode): Promise<TranslationTable> {
-    let table = this.tables.get(code);
-    if (!table) {
-      table = this.load(code);
-      this.tables.set(code, table);
-      table.catch(() => this.tables.delete(code));
+    const loaded = this.loaded.get(code);
+    if (loaded) {
+      return Promise.resolve(loaded);
     }
-    return table;
+    let loading = this.loading.get(code);
+    if (!loading) {
+      loading = this.load(code);
+      this.loading.set(code, loading);
+      loading.then(
+        (table) => this.loaded.set(code, table),
+        () => this.loading.delete(code),
+      );
+    }
+    return loading;
   }
 
   private async readStoredLanguage(): Promise<unknown> {
