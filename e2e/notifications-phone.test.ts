@@ -159,3 +159,44 @@ test('a notification arriving while a category is shown rebuilds the list with a
   await expect(list.locator('#menu .type-name')).toHaveText('All Notification Categories');
   await expect(list.locator('#notificationArea .text-unread').first()).toHaveText('Loading rack closed');
 });
+
+test('a finger swipe uncovers the options of a row that has not been given them yet', async ({
+  phone,
+  request,
+}) => {
+  const app = await signedInPhone(phone, request, 'android', { currentBuild: '7.1.0' });
+  const { page } = app;
+  // With no idle moment the rows get their options from a touch alone.
+  await app.context.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await page.reload();
+  const row = rows(page).first();
+  await expect(row.locator('.text-read, .text-unread')).toBeVisible();
+  await expect(row.locator('ion-item-option')).toHaveCount(0);
+
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await app.context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width * 0.9);
+  for (let step = 1; step <= 8; step++) {
+    await touch('touchMove', box.x + box.width * (0.9 - step * 0.075));
+  }
+  await touch('touchEnd');
+
+  await expect(row).toHaveClass(/item-sliding-active-options-end/);
+  await expect(row.locator('ion-item-options[side="end"] ion-item-option')).toHaveCount(2);
+  // The row rests open by the width of its buttons, measured once they were drawn.
+  const item = row.locator('ion-item').first();
+  await expect.poll(() => item.evaluate((element) => element.style.transform)).toMatch(/^translate3d\(-/);
+  const [shift, width] = await row.evaluate((sliding) => [
+    sliding.querySelector<HTMLElement>('ion-item')!.style.transform,
+    [...sliding.querySelectorAll<HTMLElement>('ion-item-options[side="end"] ion-item-option')].reduce(
+      (sum, option) => sum + option.offsetWidth,
+      0,
+    ),
+  ]);
+  expect(shift).toBe(`translate3d(${-width}px, 0px, 0px)`);
+});

@@ -41,9 +41,10 @@ export async function backendList(request: APIRequestContext, user: string): Pro
   return (await answer.json()) as SeededEntry[];
 }
 
-/** Uncovers a row's options on one side, as a swipe does. */
+/** Uncovers a row's options on one side, as a swipe does: it starts with a touch, which brings the buttons. */
 export async function swipe(row: Locator, side: 'start' | 'end'): Promise<void> {
   await expect(row).not.toHaveClass(/item-sliding-closing|item-sliding-active-slide/);
+  await row.locator('ion-item').first().dispatchEvent('pointerdown');
   // Not awaited: Ionic's open() can stay unsettled after a closing animation; the classes tell.
   await row.evaluate((sliding, which) => {
     void (sliding as SlidingItem).open(which);

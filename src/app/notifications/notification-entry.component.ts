@@ -7,9 +7,6 @@ import {
   input,
   output,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical } from 'ionicons/icons';
 import { NotificationListItem } from '../backend/records';
 import { CLOCK } from './clock';
 import { EntryWords, categoryText } from './entry-words';
@@ -42,7 +39,7 @@ export function spokenDate(date: Date | undefined, language: string, zone: strin
   selector: 'app-notification-entry',
   templateUrl: './notification-entry.component.html',
   styleUrl: './notification-entry.component.scss',
-  imports: [ReadMoreComponent, TimeAgoFormatter, IonIcon],
+  imports: [ReadMoreComponent, TimeAgoFormatter],
   host: {
     role: 'article',
     tabindex: '0',
@@ -89,10 +86,6 @@ export class NotificationEntryComponent {
       .filter((part) => part !== '')
       .join(', ');
   });
-
-  constructor() {
-    addIcons({ 'ellipsis-vertical': ellipsisVertical });
-  }
 
   /** Only for the entry itself: Enter on a control inside it is that control's. */
   protected openByKey(event: Event): void {

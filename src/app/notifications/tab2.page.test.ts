@@ -26,6 +26,7 @@ import {
 } from './test-doubles';
 import { ForegroundReturn } from './foreground-return';
 import { APPEND_SLICE, LIST_WAIT_MS } from './notification-feed';
+import { QUIET_MS, ROWS_PER_IDLE } from './row-options';
 import { TICK_MS, Tab2Page } from './tab2.page';
 import { Walkthrough } from './walkthrough';
 import { NotificationLinkOpener } from './notification-link';
@@ -546,6 +547,10 @@ describe('Tab2Page', () => {
       listItem({ read: true, shareEnabled: false }),
     ]);
     const [unread, read] = rows();
+    for (const row of rows()) {
+      row.dispatchEvent(new Event('pointerdown'));
+    }
+    await drawFrames();
     expect(unread.querySelector('.unread-badge')).not.toBeNull();
     expect(unread.querySelector('.text-unread')).not.toBeNull();
     expect(unread.querySelector('ion-item-options[side="start"]')).not.toBeNull();
@@ -556,6 +561,33 @@ describe('Tab2Page', () => {
     expect(read.querySelector('ion-item-options[side="end"] ion-icon')?.getAttribute('name')).toBe(
       'mail-open',
     );
+  });
+
+  describe('swipe options', () => {
+    const optionsOf = (row: Element) => row.querySelectorAll('ion-item-option');
+
+    it('come at once with a touch, by the next frame with focus, else once the list is quiet', async () => {
+      await create();
+      await enterWithPage(page(6));
+      const [touched, focused, ...rest] = rows();
+      expect(rows().map((row) => optionsOf(row).length)).toEqual([0, 0, 0, 0, 0, 0]);
+
+      // Ionic measures the options on the swipe's first move: they must exist when the touch returns.
+      touched.dispatchEvent(new Event('pointerdown'));
+      expect(optionsOf(touched)).toHaveLength(3);
+      expect(optionsOf(touched)[0].textContent).toContain('Share');
+      focused.querySelector('app-notification-entry')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      await settle();
+      expect(optionsOf(focused).length).toBeGreaterThan(0);
+
+      await settle(QUIET_MS - 10);
+      expect(rest.map((row) => optionsOf(row).length)).toEqual([0, 0, 0, 0]);
+      await settle(10);
+      await settle(100);
+      expect(rest.filter((row) => optionsOf(row).length > 0)).toHaveLength(ROWS_PER_IDLE);
+      await settle(1_000);
+      expect(rest.every((row) => optionsOf(row).length > 0)).toBe(true);
+    });
   });
 
   it('scales the row that an undo brought back', async () => {

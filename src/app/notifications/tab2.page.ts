@@ -46,6 +46,7 @@ import { ForegroundReturn } from './foreground-return';
 import { ListScaling } from './list-scaling';
 import { NotificationActions } from './notification-actions';
 import { NotificationEntryComponent } from './notification-entry.component';
+import { RowOptions, RowOptionsQueue } from './row-options';
 import {
   CategoryId,
   LIST_WAIT_MS,
@@ -90,8 +91,9 @@ export const TICK_MS = 60_000;
     IonInfiniteScrollContent,
     TranslatePipe,
     NotificationEntryComponent,
+    RowOptions,
   ],
-  providers: [NotificationFeed, NotificationActions, EntryActionsSheet],
+  providers: [NotificationFeed, NotificationActions, EntryActionsSheet, RowOptionsQueue],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab2Page {
