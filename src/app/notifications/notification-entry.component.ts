@@ -22,12 +22,21 @@ import {
 } from './regional-dates';
 import { TimeAgoFormatter } from './time-ago.pipe';
 
+/** Making a format is dear (about a millisecond per row on a slow phone); a list needs only a few. */
+const spokenFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The date an entry's name says, in the row's language and zone; nothing for a date that is none. */
 export function spokenDate(date: Date | undefined, language: string, zone: string | undefined): string {
   if (date === undefined || Number.isNaN(date.getTime())) {
     return '';
   }
-  return new Intl.DateTimeFormat(language, { dateStyle: 'long', timeZone: zone }).format(date);
+  const key = `${language} ${zone ?? ''}`;
+  let format = spokenFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { dateStyle: 'long', timeZone: zone });
+    spokenFormats.set(key, format);
+  }
+  return format.format(date);
 }
 
 /**

@@ -4,7 +4,7 @@ import { whenIdle } from '../shell/when-idle';
 /** New rows get their options only once the list has been quiet this long: appending comes first. */
 export const QUIET_MS = 300;
 /** Rows given their options in one idle moment. */
-export const ROWS_PER_IDLE = 2;
+export const ROWS_PER_IDLE = 1;
 const IDLE_DEADLINE_MS = 5_000;
 /** Where the web view cannot tell idle time (older iOS): the pause between two idle moments. */
 const NO_IDLE_DELAY_MS = 100;
@@ -44,18 +44,22 @@ export class RowOptionsQueue {
   }
 
   private next(): void {
-    this.cancel = whenIdle(() => {
-      this.cancel = undefined;
-      const rows = [...this.waiting].slice(0, ROWS_PER_IDLE);
-      for (const row of rows) {
-        this.waiting.delete(row);
-        row.shown.set(true);
-      }
-      this.appRef.tick();
-      if (this.waiting.size > 0) {
-        this.next();
-      }
-    }, IDLE_DEADLINE_MS, NO_IDLE_DELAY_MS);
+    this.cancel = whenIdle(
+      () => {
+        this.cancel = undefined;
+        const rows = [...this.waiting].slice(0, ROWS_PER_IDLE);
+        for (const row of rows) {
+          this.waiting.delete(row);
+          row.shown.set(true);
+        }
+        this.appRef.tick();
+        if (this.waiting.size > 0) {
+          this.next();
+        }
+      },
+      IDLE_DEADLINE_MS,
+      NO_IDLE_DELAY_MS,
+    );
   }
 }
 

@@ -576,7 +576,9 @@ describe('Tab2Page', () => {
       touched.dispatchEvent(new Event('pointerdown'));
       expect(optionsOf(touched)).toHaveLength(3);
       expect(optionsOf(touched)[0].textContent).toContain('Share');
-      focused.querySelector('app-notification-entry')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      focused
+        .querySelector('app-notification-entry')!
+        .dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
       await settle();
       expect(optionsOf(focused).length).toBeGreaterThan(0);
 
