@@ -3,15 +3,13 @@ import { whenIdle } from '../shell/when-idle';
 
 /** New rows get their options only once the list has been quiet this long: appending comes first. */
 export const QUIET_MS = 300;
-/** Rows given their options in one idle moment. */
-export const ROWS_PER_IDLE = 1;
 const IDLE_DEADLINE_MS = 5_000;
 /** Where the web view cannot tell idle time (older iOS): the pause between two idle moments. */
 const NO_IDLE_DELAY_MS = 100;
 
 /**
- * Gives rows their swipe options in idle moments after the list has stopped growing, a few rows at
- * a time, and at once to a row the user touches or focuses.
+ * Gives rows their swipe options in idle moments after the list has stopped growing, one row at a
+ * time, and at once to a row the user touches or focuses.
  */
 @Injectable()
 export class RowOptionsQueue {
@@ -47,11 +45,10 @@ export class RowOptionsQueue {
     this.cancel = whenIdle(
       () => {
         this.cancel = undefined;
-        const rows = [...this.waiting].slice(0, ROWS_PER_IDLE);
-        for (const row of rows) {
-          this.waiting.delete(row);
-          row.shown.set(true);
-        }
+        // One row per idle moment: on a slow phone one row's options take a good part of a frame.
+        const [row] = this.waiting;
+        this.waiting.delete(row);
+        row.shown.set(true);
         this.appRef.tick();
         if (this.waiting.size > 0) {
           this.next();
@@ -64,8 +61,8 @@ export class RowOptionsQueue {
 }
 
 /**
- * On a list row (`ion-item-sliding`): whether its option buttons exist yet. Creating them with the row
- * would double what a row costs to append. The options' containers stay with the row, so Ionic knows
+ * On a list row (`ion-item-sliding`): whether its option buttons exist yet. With their icons they are
+ * half of a row's Ionic elements, too dear to create while a page is appended. The options' containers stay with the row, so Ionic knows
  * the sides a swipe may open from its first touch; the buttons come with the touch, before Ionic
  * measures them on the swipe's first move.
  */
@@ -73,8 +70,9 @@ export class RowOptionsQueue {
   selector: '[appRowOptions]',
   exportAs: 'rowOptions',
   host: {
+    // Before the touch's own touchstart, where Ionic's swipe begins; a touchstart listener here would
+    // make every touch on the list wait for the page before it may scroll.
     '(pointerdown)': 'show(true)',
-    '(touchstart)': 'show(true)',
     // The keyboard does not swipe; its options are wanted by the next frame.
     '(focusin)': 'show(false)',
   },

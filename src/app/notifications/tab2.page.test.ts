@@ -26,7 +26,7 @@ import {
 } from './test-doubles';
 import { ForegroundReturn } from './foreground-return';
 import { APPEND_SLICE, LIST_WAIT_MS } from './notification-feed';
-import { QUIET_MS, ROWS_PER_IDLE } from './row-options';
+import { QUIET_MS } from './row-options';
 import { TICK_MS, Tab2Page } from './tab2.page';
 import { Walkthrough } from './walkthrough';
 import { NotificationLinkOpener } from './notification-link';
@@ -586,7 +586,7 @@ describe('Tab2Page', () => {
       expect(rest.map((row) => optionsOf(row).length)).toEqual([0, 0, 0, 0]);
       await settle(10);
       await settle(100);
-      expect(rest.filter((row) => optionsOf(row).length > 0)).toHaveLength(ROWS_PER_IDLE);
+      expect(rest.filter((row) => optionsOf(row).length > 0)).toHaveLength(1);
       await settle(1_000);
       expect(rest.every((row) => optionsOf(row).length > 0)).toBe(true);
     });
