@@ -74,33 +74,29 @@ function arm(page: Page, effect: Effect, from = 'pointerdown'): Promise<void> {
                 requestAnimationFrame(check);
                 return;
               }
-              // The frame is painted once the task after its animation-frame callbacks runs.
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  const end = performance.now();
-                  clearTimeout(never);
-                  // Entries of the last frame arrive with the next one.
-                  requestAnimationFrame(() =>
-                    setTimeout(() => {
-                      tasks.disconnect();
-                      timings.disconnect();
-                      const inWindow = (entry: PerformanceEntry) =>
-                        entry.startTime + entry.duration > start && entry.startTime < end;
-                      resolve({
-                        toFrame: end - start,
-                        eventTiming: Math.max(
-                          0,
-                          ...events.filter((entry) => entry.startTime >= start - 1).map((e) => e.duration),
-                        ),
-                        longestTask: Math.max(
-                          0,
-                          ...longTasks.filter(inWindow).map((entry) => entry.duration),
-                        ),
-                      });
-                    }),
-                  );
-                }),
-              );
+              // Checked in this frame's animation-frame callbacks, so this frame shows it: the frame is
+              // painted once the task after those callbacks runs.
+              setTimeout(() => {
+                const end = performance.now();
+                clearTimeout(never);
+                // Entries of the last frame arrive with the next one.
+                requestAnimationFrame(() =>
+                  setTimeout(() => {
+                    tasks.disconnect();
+                    timings.disconnect();
+                    const inWindow = (entry: PerformanceEntry) =>
+                      entry.startTime + entry.duration > start && entry.startTime < end;
+                    resolve({
+                      toFrame: end - start,
+                      eventTiming: Math.max(
+                        0,
+                        ...events.filter((entry) => entry.startTime >= start - 1).map((e) => e.duration),
+                      ),
+                      longestTask: Math.max(0, ...longTasks.filter(inWindow).map((entry) => entry.duration)),
+                    });
+                  }),
+                );
+              });
             };
             requestAnimationFrame(check);
           },
@@ -285,6 +281,8 @@ test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({
   );
   await page.goBack();
   await page.locator(screen('app-settings')).waitFor();
+  // The last switch's undo toast would cover the slider at the foot of the next screen.
+  await page.waitForFunction(() => document.querySelector('ion-toast') === null, null, { timeout: 15_000 });
   await page.locator('#textSizeRow').click();
   await page.locator(screen('app-text-size')).waitFor();
   await settled(page);

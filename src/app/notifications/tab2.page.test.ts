@@ -425,10 +425,14 @@ describe('Tab2Page', () => {
       ]);
       expect(buttons[3]).toMatchObject({ role: 'cancel', icon: 'close' });
 
+      const requests = list.requests.length;
       buttons[1].handler!();
       await settle();
       expect(host().querySelector('#menu .type-name')?.textContent).toBe('Aviso de precio');
       expect(page2().currentPushNotifTypeName()).toBe('Price Notice');
+      // The row names the choice in a frame of its own; the rows are asked for after it.
+      expect(list.requests).toHaveLength(requests);
+      await settle(20);
       expect(list.last()).toMatchObject({ typeId: 1, page: 1 });
     });
 
@@ -446,7 +450,7 @@ describe('Tab2Page', () => {
       await create();
       await enterWithPage();
       page2().createButtons()[2].handler!();
-      await settle();
+      await settle(20);
       list.last().answer(page(2));
       await enter();
       expect(list.last().typeId).toBe('all');
@@ -520,7 +524,7 @@ describe('Tab2Page', () => {
     await enterWithPage();
     await enterWithPage();
     page2().createButtons()[1].handler!();
-    await settle();
+    await settle(20);
     list.last().answer(page(1));
     await settle(LIST_WAIT_MS);
     const toursBefore = tours;

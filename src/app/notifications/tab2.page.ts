@@ -62,6 +62,11 @@ export interface BusyEvent {
   readonly target: { complete(): unknown };
 }
 
+/** Resolves in the task after the next frame, once that frame has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => void wait().then(done)));
+}
+
 /** Relative times advance while the screen is open. */
 export const TICK_MS = 60_000;
 
@@ -330,9 +335,18 @@ export class Tab2Page {
     this.actions.openNotificationDetail(item);
   }
 
+  /**
+   * The category row names the choice in the next frame; the rows, the dear part, are swapped after
+   * that frame. Not awaited by the sheet, which closes at once.
+   */
   private showCategory(name: string, typeId: CategoryId): void {
     this.currentPushNotifTypeName.set(name);
-    void this.getPushNotifications(typeId);
+    this.changeDetector.detectChanges();
+    void afterNextFrame().then(async () => {
+      if (!this.destroyed) {
+        await this.getPushNotifications(typeId);
+      }
+    });
   }
 
   /**

@@ -122,7 +122,7 @@ describe('account set-up', () => {
       OneSignalId: 'device-7',
     });
     expect(activeDot()).toBe(2);
-    expect(categoryList()?.querySelectorAll('app-placeholder-rows ion-item')).toHaveLength(5);
+    expect(categoryList()?.querySelectorAll('app-placeholder-rows .placeholder-row')).toHaveLength(5);
     http.expectOne(CATEGORIES).flush([
       { id: 1, description: 'Alert', preferred: true },
       { id: 2, description: 'Content', preferred: false },

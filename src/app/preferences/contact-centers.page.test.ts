@@ -74,7 +74,7 @@ describe('ContactCentersPage', () => {
 
   it('shows placeholders, then the translated center with its numbers and addresses in order', async () => {
     await open('th');
-    expect(rows('app-placeholder-rows ion-item')).toHaveLength(5);
+    expect(rows('app-placeholder-rows .placeholder-row')).toHaveLength(5);
     http.expectOne(CENTER).flush({
       customerSupport: { Name: ZSC, Description: 'ZSC group supports users from asia pacific region' },
       phoneNumbers: [
@@ -118,7 +118,7 @@ describe('ContactCentersPage', () => {
       await settle();
     }
     await render();
-    expect(rows('app-placeholder-rows ion-item')).toHaveLength(5);
+    expect(rows('app-placeholder-rows .placeholder-row')).toHaveLength(5);
   });
 
   it('a tap on an address opens a message to it with the support subject and the details', async () => {

@@ -1,23 +1,43 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
-/** Five rows of animated grey bars while a list is on its way. */
+/**
+ * Five rows of animated grey bars while a list is on its way. Plain elements drawn like Ionic's items
+ * and skeleton texts: on a slow phone, Ionic's components made the screens that show these open late.
+ */
 @Component({
   selector: 'app-placeholder-rows',
   template: `
     @for (row of rows; track row) {
-      <ion-item lines="none" class="placeholder-row">
-        <ion-label>
-          <ion-skeleton-text [animated]="true" style="width: 100%"></ion-skeleton-text>
-          <ion-skeleton-text [animated]="true" style="width: 80%"></ion-skeleton-text>
-          <ion-skeleton-text [animated]="true" style="width: 50%"></ion-skeleton-text>
-        </ion-label>
-      </ion-item>
+      <div class="placeholder-row">
+        <span class="bar" style="width: 100%"></span>
+        <span class="bar" style="width: 80%"></span>
+        <span class="bar" style="width: 50%"></span>
+      </div>
     }
   `,
-  imports: [IonItem, IonLabel, IonSkeletonText],
+  styles: `
+    .placeholder-row {
+      padding: 10px 16px;
+    }
+    .bar {
+      --shade: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.065);
+      --shine: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.135);
+      display: block;
+      height: 10px;
+      margin: 4px 0;
+      background: linear-gradient(to right, var(--shade) 8%, var(--shine) 18%, var(--shade) 33%);
+      background-size: 800px 104px;
+      animation: shimmer 1s linear infinite;
+    }
+    @keyframes shimmer {
+      from {
+        background-position: -400px 0;
+      }
+      to {
+        background-position: 400px 0;
+      }
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlaceholderRowsComponent {

@@ -121,7 +121,7 @@ describe('notification settings screen', () => {
 
   it('shows placeholder rows while the categories have not arrived', async () => {
     await open({}, 'pending');
-    expect(fixture.nativeElement.querySelectorAll('app-placeholder-rows ion-item')).toHaveLength(5);
+    expect(fixture.nativeElement.querySelectorAll('app-placeholder-rows .placeholder-row')).toHaveLength(5);
     http.expectOne(CATEGORIES);
   });
 
