@@ -222,8 +222,8 @@ test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({
       await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     },
   );
-  // The category row names the choice at once; the rows follow (the kept list or the skeleton).
-  // The two categories take turns, so each choice changes the row.
+  // Shown once the last category's rows are marked as not current and busy (with the row naming the
+  // choice) or gone for the skeleton. The two categories take turns, so each choice changes the row.
   let choice = 0;
   await record(
     'choosing a category',
@@ -232,8 +232,7 @@ test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({
       await page.locator('ion-action-sheet .action-sheet-button').nth(1).waitFor();
       await settled(page);
       return tap(page, `ion-action-sheet .action-sheet-button >> nth=${1 + (choice++ % 2)}`, {
-        changed: '#menu .type-name',
-        read: 'text',
+        shown: 'app-tab2 ion-list[aria-busy="true"]',
       });
     },
     async () => {

@@ -430,10 +430,17 @@ describe('Tab2Page', () => {
       await settle();
       expect(host().querySelector('#menu .type-name')?.textContent).toBe('Aviso de precio');
       expect(page2().currentPushNotifTypeName()).toBe('Price Notice');
-      // The row names the choice in a frame of its own; the rows are asked for after it.
+      // The row names the choice in a frame of its own, the last category's rows marked as such; the
+      // rows are asked for after it.
+      const lastRows = host().querySelector('#notificationArea')!;
+      expect([lastRows.classList.contains('not-current'), lastRows.getAttribute('aria-busy')]).toEqual([
+        true,
+        'true',
+      ]);
       expect(list.requests).toHaveLength(requests);
       await settle(20);
       expect(list.last()).toMatchObject({ typeId: 1, page: 1 });
+      expect(host().querySelector('#notificationArea[aria-busy]')).toBeNull();
     });
 
     it('shows "all categories" in the stored language also when the categories cannot be loaded', async () => {

@@ -139,6 +139,8 @@ export class Tab2Page {
   });
   /** The category as received, untranslated; the row translates it as it shows it. */
   readonly currentPushNotifTypeName = signal(ALL_CATEGORIES);
+  /** Between a category's choice and the swap of the rows: those shown are the last category's. */
+  protected readonly replacingRows = signal(false);
   loggedInUser = '';
   pushNotificationTypes: PushNotificationType[] | null = null;
   protected readonly words = computed(() =>
@@ -336,13 +338,16 @@ export class Tab2Page {
   }
 
   /**
-   * The category row names the choice in the next frame; the rows, the dear part, are swapped after
-   * that frame. Not awaited by the sheet, which closes at once.
+   * The category row names the choice in the next frame, and the rows still shown, another category's,
+   * are marked as not current and busy; the rows, the dear part, are swapped after that frame. Not
+   * awaited by the sheet, which closes at once.
    */
   private showCategory(name: string, typeId: CategoryId): void {
     this.currentPushNotifTypeName.set(name);
+    this.replacingRows.set(true);
     this.changeDetector.detectChanges();
     void afterNextFrame().then(async () => {
+      this.replacingRows.set(false);
       if (!this.destroyed) {
         await this.getPushNotifications(typeId);
       }
