@@ -3,11 +3,23 @@ import { Router } from '@angular/router';
 import { SessionService } from './session.service';
 import { StoreService } from './store.service';
 
+/**
+ * `failing`: keys whose reads or writes fail as the store's do, without throwing; `readsAnswer`: when
+ * set, reads take what they read then and answer once it resolves.
+ */
 function setUp(stored: Record<string, unknown>) {
   const values = new Map(Object.entries(stored));
+  const reads: string[] = [];
+  const failing = { reads: new Set<string>(), writes: new Set<string>() };
+  const timing: { readsAnswer?: Promise<void> } = {};
   const store: Pick<StoreService, 'getData' | 'setData' | 'removeData'> = {
-    getData: async (key) => values.get(key),
-    setData: async (key, value) => Boolean(values.set(key, value)),
+    getData: async (key) => {
+      reads.push(key);
+      const value = failing.reads.has(key) ? undefined : values.get(key);
+      await timing.readsAnswer;
+      return value;
+    },
+    setData: async (key, value) => !failing.writes.has(key) && Boolean(values.set(key, value)),
     removeData: async (key) => values.delete(key),
   };
   const navigate = vi.fn(async () => true);
@@ -17,7 +29,7 @@ function setUp(stored: Record<string, unknown>) {
       { provide: Router, useValue: { navigate } },
     ],
   });
-  return { values, navigate, session: TestBed.inject(SessionService) };
+  return { values, reads, failing, timing, navigate, session: TestBed.inject(SessionService) };
 }
 
 describe('SessionService', () => {
@@ -71,5 +83,78 @@ describe('SessionService', () => {
     expect(Object.fromEntries(values)).toEqual(stored);
     expect(navigate).not.toHaveBeenCalled();
     expect(session.takeEndedByBackend()).toBe(false);
+  });
+
+  describe('kept in memory, true to the store', () => {
+    it.each<[string, Record<string, unknown>, boolean, string[]]>([
+      ['signed in', { signedIn: 'true' }, true, ['signedIn']],
+      ['signed out', { signedIn: 'false', mobileToken: 'tok' }, false, ['signedIn']],
+      ['an earlier version with a token', { mobileToken: 'tok' }, true, ['signedIn', 'mobileToken']],
+    ])('%s: read once, then answered from memory', async (_, stored, expected, firstReads) => {
+      const { session, reads } = setUp(stored);
+
+      await expect(session.isSignedIn()).resolves.toBe(expected);
+      await expect(session.isSignedIn()).resolves.toBe(expected);
+
+      expect(reads).toEqual(firstReads);
+    });
+
+    it('follows a sign-out and the next sign-in, including one from an earlier version', async () => {
+      const { session, values } = setUp({ mobileToken: 'tok' });
+      await session.isSignedIn();
+
+      await session.end();
+      await expect(session.isSignedIn()).resolves.toBe(false);
+      await session.begin();
+      await expect(session.isSignedIn()).resolves.toBe(true);
+      expect(values.get('signedIn')).toBe('true');
+    });
+
+    it('follows a session the backend ended', async () => {
+      const { session } = setUp({ signedIn: 'true', mobileToken: 'tok' });
+      await session.isSignedIn();
+
+      await session.expire('tok');
+
+      await expect(session.isSignedIn()).resolves.toBe(false);
+    });
+
+    it.each<[string, Record<string, unknown>, (session: SessionService) => Promise<void>, boolean]>([
+      ['a sign-in', { signedIn: 'false' }, (session) => session.begin(), false],
+      ['a sign-out', { signedIn: 'true', mobileToken: 'tok' }, (session) => session.end(), true],
+    ])('after %s the store did not take, answers what the store holds', async (_, stored, act, held) => {
+      const { session, failing, reads } = setUp(stored);
+      await session.isSignedIn();
+      failing.writes.add('signedIn');
+
+      await act(session);
+      reads.length = 0;
+
+      await expect(session.isSignedIn()).resolves.toBe(held);
+      expect(reads).toContain('signedIn');
+    });
+
+    it('keeps nothing of a read that failed, which looks like a fresh installation', async () => {
+      const { session, failing } = setUp({ signedIn: 'true', mobileToken: 'tok' });
+      failing.reads.add('signedIn').add('mobileToken');
+      await expect(session.isSignedIn()).resolves.toBe(false);
+
+      failing.reads.clear();
+
+      await expect(session.isSignedIn()).resolves.toBe(true);
+    });
+
+    it('keeps nothing of a read that a sign-in overtook', async () => {
+      const { session, timing } = setUp({ signedIn: 'false' });
+      let answer = () => {};
+      timing.readsAnswer = new Promise((resolve) => (answer = resolve));
+
+      const read = session.isSignedIn();
+      await session.begin();
+      answer();
+
+      await expect(read).resolves.toBe(false);
+      await expect(session.isSignedIn()).resolves.toBe(true);
+    });
   });
 });

@@ -18,22 +18,34 @@ export class SessionService {
   private readonly linkedUsers = new Subject<void>();
   private ending: Promise<void> | null = null;
   private endedByBackend = false;
+  /**
+   * What the store holds, once read or written here: the start-up guard asks on every tab route, and
+   * on a phone each read waits its turn in SQLite. Unknown after a write that failed.
+   */
+  private known: boolean | undefined;
+  private writes = 0;
 
   /** Each time a sign-in has linked its user in the backend: the token is stored by then. */
   readonly linked: Observable<void> = this.linkedUsers.asObservable();
 
   /** An installation from before this state was kept counts as signed in while it holds a token. */
   async isSignedIn(): Promise<boolean> {
+    if (this.known !== undefined) {
+      return this.known;
+    }
+    const writes = this.writes;
     const state = await this.store.getData(SIGNED_IN_KEY);
     if (state === 'true' || state === 'false') {
-      return state === 'true';
+      return this.keep(writes, state === 'true');
     }
     const token = await this.store.getData('mobileToken');
-    return typeof token === 'string' && token !== '';
+    const signedIn = typeof token === 'string' && token !== '';
+    // A failed read looks like an absent value: only a token that was read is worth keeping.
+    return signedIn ? this.keep(writes, true) : false;
   }
 
   async begin(): Promise<void> {
-    await this.store.setData(SIGNED_IN_KEY, 'true');
+    await this.write(true);
   }
 
   announceLinked(): void {
@@ -45,7 +57,7 @@ export class SessionService {
    * of the user's lists is left on the phone.
    */
   async end(): Promise<void> {
-    await this.store.setData(SIGNED_IN_KEY, 'false');
+    await this.write(false);
     await this.store.removeData('mobileToken');
     await this.store.removeData(KEPT_LISTS_KEY);
   }
@@ -64,6 +76,23 @@ export class SessionService {
     const ended = this.endedByBackend;
     this.endedByBackend = false;
     return ended;
+  }
+
+  /** A read kept only when no write started while it waited. */
+  private keep(writesBefore: number, signedIn: boolean): boolean {
+    if (writesBefore === this.writes) {
+      this.known = signedIn;
+    }
+    return signedIn;
+  }
+
+  private async write(signedIn: boolean): Promise<void> {
+    const write = ++this.writes;
+    this.known = undefined;
+    const written = await this.store.setData(SIGNED_IN_KEY, String(signedIn));
+    if (written && write === this.writes) {
+      this.known = signedIn;
+    }
   }
 
   private async endIfCurrent(token: string | undefined): Promise<void> {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router } from '@angular/router';
 import { DevicePlatform } from '../device/device-platform';
+import { FirstRunMarker } from '../preferences/first-run-marker';
+import { FakeStore } from '../preferences/test-doubles';
 import { SessionService } from './session.service';
 import { StartupGuard } from './startup.guard';
 import { StoreService } from './store.service';
@@ -62,5 +64,76 @@ describe('StartupGuard', () => {
     const developerScreen = { data: { developerScreen: true } } as unknown as ActivatedRouteSnapshot;
 
     await expect(guard.canActivate(developerScreen)).resolves.toBe(true);
+  });
+
+  describe('on later tab routes, answered from memory', () => {
+    const TO_SIGN_IN = { parsed: '/mobile-login' };
+
+    function phoneWith(stored: Record<string, unknown>) {
+      const store = new FakeStore(stored);
+      const navigate = vi.fn(() => Promise.resolve(true));
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: DevicePlatform, useValue: { isNativeShell: () => true } },
+          { provide: StoreService, useValue: store },
+          { provide: Router, useValue: { navigate, parseUrl: (url: string) => ({ parsed: url }) } },
+        ],
+      });
+      const reads = [vi.spyOn(store, 'getData'), vi.spyOn(store, 'direct')];
+      const readsSince = () => reads.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+      return {
+        store,
+        navigate,
+        readsSince,
+        guard: TestBed.inject(StartupGuard),
+        session: TestBed.inject(SessionService),
+      };
+    }
+
+    it.each<[string, Record<string, unknown>]>([
+      ['signed in', { signedIn: 'true', isNewUser: false }],
+      ['an earlier version with only a token', { mobileToken: 'tok', isNewUser: false }],
+    ])('%s: the store is read on the first tab route only', async (_, stored) => {
+      const { guard, readsSince } = phoneWith(stored);
+      await expect(guard.canActivate()).resolves.toBe(true);
+      const firstReads = readsSince();
+
+      await expect(guard.canActivate()).resolves.toBe(true);
+
+      expect(firstReads).toBeGreaterThan(0);
+      expect(readsSince()).toBe(firstReads);
+    });
+
+    it('sends to sign-in after a sign-out, and lets the next sign-in through', async () => {
+      const { guard, session } = phoneWith({ signedIn: 'true', mobileToken: 'tok', isNewUser: false });
+      await guard.canActivate();
+
+      await session.end();
+      await expect(guard.canActivate()).resolves.toEqual(TO_SIGN_IN);
+      await session.begin();
+      await expect(guard.canActivate()).resolves.toBe(true);
+    });
+
+    it('reads again after a read that failed', async () => {
+      const { guard, store } = phoneWith({ signedIn: 'true', mobileToken: 'tok', isNewUser: false });
+      vi.spyOn(store, 'getData').mockResolvedValueOnce(undefined).mockResolvedValueOnce(undefined);
+
+      await expect(guard.canActivate()).resolves.toEqual(TO_SIGN_IN);
+      await expect(guard.canActivate()).resolves.toBe(true);
+    });
+
+    it('sends to the welcome screen until it is passed, then no more', async () => {
+      const { guard, navigate, readsSince } = phoneWith({ signedIn: 'true' });
+      await expect(guard.canActivate()).resolves.toBe(true);
+      expect(navigate.mock.calls).toEqual([[['welcome']]]);
+
+      await TestBed.inject(FirstRunMarker).markWelcomePassed();
+      await expect(guard.canActivate()).resolves.toBe(true);
+      const reads = readsSince();
+      await expect(guard.canActivate()).resolves.toBe(true);
+
+      expect(navigate).toHaveBeenCalledTimes(1);
+      expect(readsSince()).toBe(reads);
+    });
   });
 });

@@ -15,6 +15,8 @@ export class StartupGuard {
   private readonly store = inject(StoreService);
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
+  /** Nothing sets `isNewUser` back once it is `false`, so that answer is kept for later tab routes. */
+  private welcomePassed = false;
 
   async canActivate(route?: ActivatedRouteSnapshot): Promise<boolean | UrlTree> {
     const developerScreen = route?.data['developerScreen'] === true;
@@ -24,7 +26,11 @@ export class StartupGuard {
     if (!this.platform.isNativeShell()) {
       return true;
     }
+    if (this.welcomePassed) {
+      return true;
+    }
     const isNewUser: unknown = await (await this.store.direct()).get('isNewUser');
+    this.welcomePassed ||= isNewUser === false;
     const absent = isNewUser === undefined || isNewUser === null;
     if (absent || Boolean(isNewUser)) {
       this.router.navigate(['welcome']);
