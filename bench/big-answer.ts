@@ -11,12 +11,9 @@
  * Exits non-zero when either time reaches 2 s or the heap 150 MB.
  */
 import { Browser, Page, chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
-import { seedAppStore } from '../e2e/support/app-storage';
-import { serveApp } from '../e2e/support/static-app-server';
-import { BENCH_PORTS, selfBackedSettings } from './ports';
+import { BENCH_PORTS } from './ports';
+import { option, runScript, seedBenchUser, serveSelfBacked } from './self-backed';
 import { median } from './startup';
 
 const TIME_LIMIT_MS = 2000;
@@ -33,16 +30,6 @@ interface Figures {
   readonly firstRows: number;
   readonly tabSwitch: number;
   readonly heapMb: number;
-}
-
-function option(name: string, fallback?: string): string {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? process.argv[at + 1] : fallback;
-  if (value === undefined) {
-    console.error('usage: npx tsx bench/big-answer.ts --www <built app folder> [--rounds N]');
-    process.exit(2);
-  }
-  return value;
 }
 
 function answerBody(big: Case): string {
@@ -100,12 +87,7 @@ async function measure(browser: Browser, appUrl: string, big: Case, body: string
       requestAnimationFrame(look);
     });
     await answerBackend(page, body);
-    await seedAppStore(page, appUrl, {
-      username: 'bench.user',
-      language: 'en',
-      currentBuild: '7.1.0',
-      signedIn: 'true',
-    });
+    await seedBenchUser(page, appUrl, { currentBuild: '7.1.0' });
     await page.goto(new URL('/tabs/tab2', appUrl).href);
     await page.locator('#notificationArea ion-item-sliding').first().waitFor({ timeout: 30_000 });
     const shownAt = await page.evaluate(() => Reflect.get(window, '__firstRows') as number);
@@ -147,12 +129,9 @@ async function measure(browser: Browser, appUrl: string, big: Case, body: string
 }
 
 async function main(): Promise<void> {
-  const given = option('www');
-  const www = existsSync(join(given, 'index.html')) ? given : join(given, 'browser');
   const rounds = Number(option('rounds', '3'));
-  const port = BENCH_PORTS.bigAnswer;
-  const appUrl = `http://127.0.0.1:${port}/`;
-  const app = await serveApp(www, port, selfBackedSettings(appUrl));
+  const app = await serveSelfBacked(BENCH_PORTS.bigAnswer);
+  const { appUrl } = app;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   let within = true;
   try {
@@ -179,4 +158,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+runScript(main);

@@ -13,13 +13,10 @@
  * busy time of page 2 or 50 reaches 50 ms, or when a task there passes 50 ms.
  */
 import { Page, chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
-import { seedAppStore } from '../e2e/support/app-storage';
-import { serveApp } from '../e2e/support/static-app-server';
 import { traceMainThread } from './main-thread';
-import { BENCH_PORTS, selfBackedSettings } from './ports';
+import { BENCH_PORTS } from './ports';
+import { option, runScript, seedBenchUser, serveSelfBacked } from './self-backed';
 import { median } from './startup';
 
 const PAGES = 50;
@@ -28,16 +25,6 @@ const LIMIT = 2;
 const TRACED = [2, PAGES];
 /** The longest a page's work may keep the thread, in total and in one task. */
 const BUSY_LIMIT_MS = 50;
-
-function option(name: string, fallback?: string): string {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? process.argv[at + 1] : fallback;
-  if (value === undefined) {
-    console.error(`usage: npx tsx bench/list-growth.ts --www <built app folder> [--rounds N]`);
-    process.exit(2);
-  }
-  return value;
-}
 
 /** Entries in the seed's spirit: short and long messages, price notices by region, HTML. */
 function notificationPage(page: number): unknown[] {
@@ -144,12 +131,7 @@ function loadNextPage(page: Page, number: number): Promise<PageTimes> {
 }
 
 async function round(page: Page, appUrl: string): Promise<PageCost[]> {
-  await seedAppStore(page, appUrl, {
-    sizePreference: 'large',
-    username: 'bench.user',
-    language: 'en',
-    signedIn: 'true',
-  });
+  await seedBenchUser(page, appUrl, { sizePreference: 'large' });
   await page.goto(new URL('/tabs/tab2', appUrl).href);
   await page
     .locator('#notificationArea ion-item-sliding')
@@ -184,13 +166,9 @@ async function tracedPage(page: Page, number: number): Promise<PageCost> {
 }
 
 async function main(): Promise<void> {
-  const given = option('www');
-  // `ng build --output-path=DIR` puts the app in DIR/browser.
-  const www = existsSync(join(given, 'index.html')) ? given : join(given, 'browser');
   const rounds = Number(option('rounds', '5'));
-  const port = BENCH_PORTS.list;
-  const appUrl = `http://127.0.0.1:${port}/`;
-  const app = await serveApp(www, port, selfBackedSettings(appUrl));
+  const app = await serveSelfBacked(BENCH_PORTS.list);
+  const { appUrl } = app;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const all: PageCost[][] = [];
@@ -250,7 +228,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runScript(main);

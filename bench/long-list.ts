@@ -9,14 +9,11 @@
  * non-zero when fewer than 95 % of the frames take one frame time (16.7 ms) or the heap reaches 60 MB.
  */
 import { Page, chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
-import { seedAppStore } from '../e2e/support/app-storage';
-import { serveApp } from '../e2e/support/static-app-server';
 import { heapAfterGc } from './heap';
 import { FRAME_CATEGORY, traceMainThread } from './main-thread';
-import { BENCH_PORTS, selfBackedSettings } from './ports';
+import { BENCH_PORTS } from './ports';
+import { runScript, seedBenchUser, serveSelfBacked } from './self-backed';
 import { scrollUntil, serveSyntheticPages } from './synthetic-list';
 
 const PAGES = 100;
@@ -26,16 +23,6 @@ const SMOOTH_SHARE_GOAL = 0.95;
 const HEAP_LIMIT_MB = 60;
 /** A brisk scroll of a long list, in CSS pixels a second; 1,000 rows take about 40 s. */
 const SCROLL_SPEED = 4000;
-
-function option(name: string): string {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? process.argv[at + 1] : undefined;
-  if (value === undefined) {
-    console.error('usage: npx tsx bench/long-list.ts --www <built app folder>');
-    process.exit(2);
-  }
-  return value;
-}
 
 type ListContent = HTMLElement & {
   scrollToTop(duration: number): Promise<void>;
@@ -93,10 +80,8 @@ function megabytes(bytes: number): string {
 }
 
 async function main(): Promise<void> {
-  const given = option('www');
-  const www = existsSync(join(given, 'index.html')) ? given : join(given, 'browser');
-  const appUrl = `http://127.0.0.1:${BENCH_PORTS.longList}/`;
-  const app = await serveApp(www, BENCH_PORTS.longList, selfBackedSettings(appUrl));
+  const app = await serveSelfBacked(BENCH_PORTS.longList);
+  const { appUrl } = app;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const started = Date.now();
   try {
@@ -108,12 +93,7 @@ async function main(): Promise<void> {
     // Whatever else the screen asks the backend is answered empty; the list's own routes come after.
     await page.route('**/api/**', (route) => route.fulfill({ json: {} }));
     await serveSyntheticPages(page, PAGES);
-    await seedAppStore(page, appUrl, {
-      sizePreference: 'large',
-      username: 'bench.user',
-      language: 'en',
-      signedIn: 'true',
-    });
+    await seedBenchUser(page, appUrl, { sizePreference: 'large' });
     await page.goto(new URL('/tabs/tab2', appUrl).href);
     await page.locator('#notificationArea ion-item-sliding').nth(9).waitFor();
     // Loading is not what is measured, so it runs at full speed; 99 of its seconds and more are the
@@ -185,7 +165,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runScript(main);

@@ -20,20 +20,3 @@ export const PHONE_BENCH_PORTS: Readonly<Record<string, string>> = Object.fromEn
     String(BASE + 3 + index),
   ]),
 );
-
-/** Settings that point the backend at the app's own origin, where the page's routes answer it; every other service at a closed port. */
-export function selfBackedSettings(appUrl: string): Record<string, string> {
-  return {
-    backendBaseUrl: appUrl,
-    portalBaseUrl: 'http://portal.localhost:9/',
-    ssoBaseUrl: 'http://sso.localhost:9/',
-    identityProviderBaseUrl: 'http://localhost:9/',
-    documentViewerUrl: 'http://localhost:9',
-    iosStoreAppId: '1460000001',
-    androidPackageName: 'com.qov.mobile',
-    pushAppId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
-    pushSenderId: '100000000001',
-    oidcIssuerUrl: 'http://localhost:9/oauth2/default',
-    oidcClientId: '0oaqovdeveloper01',
-  };
-}

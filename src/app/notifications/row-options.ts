@@ -47,9 +47,7 @@ export class RowOptionsQueue {
         this.cancel = undefined;
         // One row per idle moment: on a slow phone one row's options take a good part of a frame.
         const [row] = this.waiting;
-        this.waiting.delete(row);
-        row.shown.set(true);
-        this.appRef.tick();
+        this.show(row, true);
         if (this.waiting.size > 0) {
           this.next();
         }
@@ -62,9 +60,9 @@ export class RowOptionsQueue {
 
 /**
  * On a list row (`ion-item-sliding`): whether its option buttons exist yet. With their icons they are
- * half of a row's Ionic elements, too dear to create while a page is appended. The options' containers stay with the row, so Ionic knows
- * the sides a swipe may open from its first touch; the buttons come with the touch, before Ionic
- * measures them on the swipe's first move.
+ * half of a row's Ionic elements, too dear to create while a page is appended. The options'
+ * containers stay with the row, so Ionic knows the sides a swipe may open from its first touch; the
+ * buttons come with the touch, before Ionic measures them on the swipe's first move.
  */
 @Directive({
   selector: '[appRowOptions]',
