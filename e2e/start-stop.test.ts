@@ -84,11 +84,15 @@ test.describe('npm start', () => {
     groups.clear();
   });
 
+  // What a terminal, an editor's stop button or a process manager sends; npm itself passes on only
+  // SIGINT and SIGTERM, and dies of the others.
   for (const [how, stop] of [
     ['Ctrl-C', (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGINT')],
+    ['SIGINT to the npm process alone', (npm: ChildProcess) => process.kill(npm.pid!, 'SIGINT')],
     ['a kill of the npm process', (npm: ChildProcess) => process.kill(npm.pid!, 'SIGTERM')],
+    ['SIGHUP to the npm process alone', (npm: ChildProcess) => process.kill(npm.pid!, 'SIGHUP')],
   ] as const) {
-    test(`ends every process it started on ${how}, and frees every port`, async () => {
+    test(`ends every process it started on ${how}, and frees every port within 2 s`, async () => {
       const ports = await freePorts(6);
       const { npm, output } = await npmStart(ports);
       for (const port of ports) {
@@ -98,7 +102,8 @@ test.describe('npm start', () => {
       stop(npm);
       await expect
         .poll(async () => (await Promise.all(ports.map(listening))).filter(Boolean).length, {
-          timeout: 20_000,
+          timeout: 2_000,
+          intervals: [100],
         })
         .toBe(0);
       // Nothing is left of npm's group or of the children's.

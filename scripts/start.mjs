@@ -1,6 +1,8 @@
 // Runs the app (ng serve on port 8100) beside the local stand-ins of the outside services.
-// The children run in one process group of their own, which is ended as a whole on Ctrl-C or a
-// `kill` of this process (npm passes SIGTERM on), so no grandchild keeps a port.
+// The children run in one process group of their own, which is ended as a whole on any signal that
+// ends a terminal program, sent to the group, to npm or to this process, so no grandchild keeps a port.
+// The npm script `exec`s this file: npm passes SIGINT and SIGTERM to its child, and a shell in
+// between would swallow SIGINT while it waits.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -28,9 +30,8 @@ function runLeader() {
       // the group has ended already
     }
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
-  // npm hands SIGTERM to the shell that runs this script, which dies without passing it on: watch
-  // for the parent going away instead.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT']) process.on(signal, stop);
+  // npm dies of the signals it does not pass on (SIGHUP, SIGQUIT): watch for the parent going away.
   const parent = process.ppid;
   setInterval(() => process.ppid !== parent && stop(), 500).unref();
   group.on('exit', (code) => process.exit(stopping ? 0 : (code ?? 1)));
