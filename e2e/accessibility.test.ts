@@ -489,3 +489,26 @@ test.describe('the list as a screen reader gets it', () => {
     });
   }
 });
+
+test.describe('an overlay that closes while the app navigates leaves the screens to screen readers', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    for (const delay of [0, 150]) {
+      test(`sign-in tapped ${delay} ms after a language is chosen, on ${platform}`, async ({ phone }) => {
+        const app = await phone.start({ platform, stored: { isNewUser: false, afterLogin: 'true' } });
+        const { page } = app;
+        await page.locator('#username').fill(USER);
+        await page.locator('#password').fill('Fuel2026!');
+        await page.locator('#language').click();
+        await page.locator('ion-action-sheet button', { hasText: 'Español' }).click();
+        // The sheet is still closing: its backdrop lets the tap through.
+        await page.waitForTimeout(delay);
+        await page.locator('#ping-button').click();
+        await expect(rows(page)).toHaveCount(10, { timeout: 20_000 });
+        await expect(page.locator('ion-action-sheet, ion-loading')).toHaveCount(0);
+        await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden');
+        await expect(page.locator('#notificationArea').getByRole('article')).toHaveCount(10);
+        await expect(page.getByRole('button', { name: NAMES.es.portal, exact: true })).toBeVisible();
+      });
+    }
+  }
+});
