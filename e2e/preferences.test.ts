@@ -194,13 +194,17 @@ test.describe('settings on a phone', () => {
   });
 });
 
-test('in a desktop browser the categories load and a switch takes effect after its toast', async ({
+test('in a desktop browser push is off with a note, and a category switch takes effect after its toast', async ({
   desktop,
 }) => {
   const { page } = await desktop.start({
-    stored: await signedIn('latam.demo'),
+    stored: await signedIn('latam.demo', { pushDisabled: 'true' }),
     path: '/notification-settings',
   });
+  const push = page.locator('#pushSwitch');
+  await expect(push).toContainText('No push notifications in a browser');
+  await expect(push).toHaveJSProperty('checked', false);
+  await expect(push).toHaveJSProperty('disabled', true);
   const content = page.locator('app-notificationsettings ion-toggle').filter({ hasText: 'Content' });
   await expect(content).toHaveJSProperty('checked', true);
   await backend('__control/requests', 'DELETE');

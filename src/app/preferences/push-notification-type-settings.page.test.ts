@@ -47,6 +47,7 @@ describe('notification settings screen', () => {
     values: Record<string, unknown>,
     answer: object | 'pending' = TWO_CATEGORIES,
     pushClient = new FakePushClient(),
+    platform = new FakePlatform(true),
   ): Promise<void> {
     store = new FakeStore({ username: 'retailer.demo', ...values });
     client = pushClient;
@@ -59,7 +60,7 @@ describe('notification settings screen', () => {
         COMPILED_TABLES,
         provideHttpClient(withInterceptors([apiRequestInterceptor])),
         provideHttpClientTesting(),
-        ...deviceProviders(store, new FakePlatform(true)),
+        ...deviceProviders(store, platform),
         pushClientProvider(client),
         { provide: OneToastController, useValue: toasts },
         { provide: NavController, useValue: {} },
@@ -132,6 +133,17 @@ describe('notification settings screen', () => {
   ])('shows the push switch for pushDisabled %j as on: %s', async (stored, on) => {
     await open(stored === undefined ? {} : { pushDisabled: stored });
     expect(pushSwitch().checked).toBe(on);
+  });
+
+  it.each([
+    [true, false, undefined],
+    [false, true, 'No push notifications in a browser'],
+  ])('on a phone %s, the push switch is disabled: %s, with the note %j', async (native, disabled, note) => {
+    await open({ pushDisabled: 'true' }, TWO_CATEGORIES, new FakePushClient(), new FakePlatform(native));
+    expect(pushSwitch().checked).toBe(native);
+    expect(pushSwitch().disabled).toBe(disabled);
+    expect(pushSwitch().helperText).toBe(note);
+    expect(toggles().map((toggle) => toggle.disabled)).toEqual([false, false]);
   });
 
   it('switching off the last category switches push off once its toast has run out', async () => {

@@ -56,6 +56,8 @@ import { PushRegistrationService } from './push-registration.service';
             id="pushSwitch"
             justify="space-between"
             [checked]="pushEnabled()"
+            [disabled]="!pushAvailable"
+            [helperText]="pushAvailable ? undefined : ('push_unavailable' | translate)"
             (ionChange)="stateChangedEvent()"
           >
             <span class="push-label">{{ 'push_notification' | translate }}</span>
@@ -111,6 +113,8 @@ export class PushNotificationTypeSettingsPage implements OnInit {
   });
 
   protected readonly pushEnabled = signal(true);
+  /** A desktop browser receives no push: its switch is shown off and disabled. */
+  protected readonly pushAvailable = this.platform.isNativeShell();
   private username = '';
 
   constructor() {
@@ -196,7 +200,7 @@ export class PushNotificationTypeSettingsPage implements OnInit {
     ]);
     this.username = username;
     // The key reads against its name: "true" means push is on.
-    if (pushDisabled === undefined || pushDisabled === 'false') {
+    if (!this.pushAvailable || pushDisabled === undefined || pushDisabled === 'false') {
       this.pushEnabled.set(false);
     } else if ((await this.pushRegistration.hasPermission()) === false) {
       // Switched on here once, but the user has since withdrawn the permission in the phone's settings.
