@@ -99,6 +99,16 @@ test.describe('the walkthrough', () => {
     await expect(popover.getByRole('button', { name: 'skip' })).toHaveCount(0);
     await popover.getByRole('button', { name: 'Done' }).click();
     await expect(popover).toHaveCount(0);
+    // The tour scrolled the list to show its steps: it ends where it began, the category row in view.
+    const listScroll = () =>
+      app.page
+        .locator('app-tab2 ion-content')
+        .evaluate(
+          async (content) =>
+            (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+              .scrollTop,
+        );
+    await expect.poll(listScroll).toBe(0);
 
     await app.page.reload();
     await expect(rows(app.page)).toHaveCount(10);

@@ -89,8 +89,21 @@ export function decoratePopover(
   }
 }
 
-export function runTour(texts: TranslationTable, page: HTMLElement, injector: EnvironmentInjector): void {
+/** The tour scrolls the list to show its steps; once it ends, the list is back where it was. */
+export async function runTour(
+  texts: TranslationTable,
+  page: HTMLElement,
+  injector: EnvironmentInjector,
+): Promise<void> {
+  const scroller = await page.querySelector('ion-content')?.getScrollElement();
+  const startTop = scroller?.scrollTop ?? 0;
   const styles = createComponent(WalkthroughStylesComponent, { environmentInjector: injector });
-  const tour = driver({ ...tourConfig(texts, page), onDestroyed: () => styles.destroy() });
+  const tour = driver({
+    ...tourConfig(texts, page),
+    onDestroyed: () => {
+      styles.destroy();
+      scroller?.scrollTo({ top: startTop });
+    },
+  });
   tour.drive();
 }

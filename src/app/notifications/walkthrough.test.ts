@@ -23,7 +23,9 @@ class FakeStore implements Pick<StoreService, 'getData' | 'setData'> {
 function walkthrough(phone: boolean, stored?: string) {
   const store = new FakeStore(new Map(stored === undefined ? [] : [['currentBuild', stored]]));
   const runs: TranslationTable[] = [];
-  const run: TourRunner = (texts) => runs.push(texts);
+  const run: TourRunner = async (texts) => {
+    runs.push(texts);
+  };
   const platform: Pick<DevicePlatform, 'isNativeShell'> = { isNativeShell: () => phone };
   TestBed.configureTestingModule({
     providers: [
@@ -119,7 +121,7 @@ describe('the tour', () => {
     document.body.append(page);
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const { runTour } = await import('./walkthrough-tour');
-    runTour(TRANSLATION_TABLES.en, page, TestBed.inject(EnvironmentInjector));
+    await runTour(TRANSLATION_TABLES.en, page, TestBed.inject(EnvironmentInjector));
     const popover = document.querySelector('.driver-popover');
     expect(popover?.textContent).toContain(TRANSLATION_TABLES.en['tutorial_1']);
     expect(popover?.querySelector('.driver-popover-next-btn')?.textContent).toContain('Next');

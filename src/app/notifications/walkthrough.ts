@@ -4,7 +4,11 @@ import { Configuration } from '../shell/configuration';
 import { StoreService } from '../shell/store.service';
 import { TranslationTable } from '../shell/translation-tables';
 
-export type TourRunner = (texts: TranslationTable, page: HTMLElement, injector: EnvironmentInjector) => void;
+export type TourRunner = (
+  texts: TranslationTable,
+  page: HTMLElement,
+  injector: EnvironmentInjector,
+) => Promise<void>;
 
 /** The tour and its component library are fetched only when a tour is due. */
 export const TOUR_LOADER = new InjectionToken<() => Promise<TourRunner>>('tour loader', {
@@ -35,7 +39,7 @@ export class Walkthrough {
       // Written before the tour starts, so leaving the app during the tour does not bring it back.
       void this.storeService.setData('currentBuild', buildVersion);
       const runTour = await this.loadTour();
-      runTour(texts, page, this.injector);
+      await runTour(texts, page, this.injector);
       return true;
     } catch (error) {
       console.error('The walkthrough could not start', error);
