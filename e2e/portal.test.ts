@@ -1,7 +1,6 @@
-import { Request } from '@playwright/test';
 import { TEST_URLS } from './support/ports';
 import { PhoneHarness, expect, test } from './support/phone';
-import { LOOKALIKE_FORM, resetStandIns, typedInto } from './signin-steps';
+import { LOOKALIKE_FORM, resetStandIns, signOnPosts, typedInto } from './signin-steps';
 
 const PORTAL = TEST_URLS.portal;
 const PORTAL_DOMAIN = `portal.localhost:${new URL(PORTAL).port}`;
@@ -11,17 +10,6 @@ const SIGNED_IN = {
   isNewUser: false,
   currentBuild: '7.1.0',
 } as const;
-
-/** The sign-on form as it is posted: what the page's widget took from the fields' "input" events. */
-function signOnPosts(app: PhoneHarness): URLSearchParams[] {
-  const posts: URLSearchParams[] = [];
-  app.context.on('request', (request: Request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === '/qovsamlsignon/signin') {
-      posts.push(new URLSearchParams(request.postData() ?? ''));
-    }
-  });
-  return posts;
-}
 
 async function openPortalTab(app: PhoneHarness) {
   await app.page.locator('#tabQOVWeb').click();
@@ -67,7 +55,7 @@ test.describe('the portal tab on Android', () => {
     expect(app.previewed).toHaveLength(2);
   });
 
-  test('types every kind of password into the form exactly, after obfuscation, once per visit of the sign-on page', async ({
+  test('types every kind of password into the form exactly, after obfuscation, once per browser', async ({
     phone,
   }) => {
     const app = await phone.start({ platform: 'android', stored: SIGNED_IN, path: '/tabs/tab2' });
@@ -93,20 +81,50 @@ test.describe('the portal tab on Android', () => {
     }
 
     app.secureStorage.write('password', 'first\nsecond');
-    const browser = await openPortalTab(app);
+    await openPortalTab(app);
     await expect.poll(() => posts.length).toBe(passwords.length + 1);
     expect(posts.at(-1)!.get('password')).toBe('firstsecond');
+  });
 
-    // The failed sign-on answers on another path; a second visit of the sign-on page fills in again.
-    // Follow the link only once that answer has loaded, or its navigation would swallow the link's.
-    await browser.page.waitForURL((url) => url.pathname === '/qovsamlsignon/signin');
-    await browser.page.waitForLoadState('load');
+  test('a refused password is posted once: the form is left to the user, and closing offers a new sign-in', async ({
+    phone,
+  }) => {
+    const app = await phone.start({
+      platform: 'android',
+      stored: SIGNED_IN,
+      securePassword: 'changed-on-the-portal',
+      path: '/tabs/tab2',
+    });
+    const posts = signOnPosts(app);
+    const browser = await openPortalTab(app);
+
+    // As a real portal does: the form again, at the same address, with its message.
+    await expect(browser.page.locator('#okta-signin-error')).toHaveText('Unable to sign in');
+    expect(new URL(browser.page.url()).pathname).toBe('/qovsamlsignon/signin.jsp');
+    await browser.page.waitForTimeout(3000);
+    expect(posts.map((post) => post.get('password'))).toEqual(['changed-on-the-portal']);
+    expect(browser.scripts).toHaveLength(1);
+    await expect(browser.page.locator('#okta-signin-username')).toHaveValue('');
+    await expect(app.page.locator('ion-alert')).toHaveCount(0);
+
+    await browser.page.locator('#okta-signin-username').fill('retailer.demo');
+    await browser.page.locator('#okta-signin-password').fill('Fuel2026!');
+    await browser.page.locator('#okta-signin-submit').click();
+    await expect(browser.page.locator('#portal-user')).toHaveText('retailer.demo');
     const stops = browser.events.length;
     await browser.followLink('/qovsamlsignon/signin.jsp?RelayState=%2F');
     await browser.waitForEvent('loadstop', { url: 'signin.jsp', after: stops });
-    await expect.poll(() => posts.length).toBe(passwords.length + 2);
-    expect(browser.scripts).toHaveLength(2);
-    expect(browser.scripts[0].code).not.toBe(browser.scripts[1].code);
+    await browser.page.waitForTimeout(1500);
+    expect(posts).toHaveLength(2);
+    expect(browser.scripts).toHaveLength(1);
+
+    await browser.close();
+    const notice = app.page.locator('ion-alert');
+    await expect(notice).toContainText('did not accept the password stored in the app');
+    await notice.getByRole('button', { name: 'Sign in again' }).click();
+    await expect(app.page).toHaveURL(/\/mobile-login$/);
+    expect(await app.readStore('signedIn')).toBe('false');
+    expect(await app.readStore('mobileToken')).toBeUndefined();
   });
 
   test('fills in no page outside the portal domain, even one that carries the sign-on path and the domain', async ({

@@ -1,6 +1,6 @@
 import { TEST_URLS } from './support/ports';
 import { expect, test } from './support/phone';
-import { alertMessages, backendRequests, resetStandIns, signIn } from './signin-steps';
+import { alertMessages, backendRequests, resetStandIns, signIn, signOnPosts } from './signin-steps';
 
 /** Past the welcome screen and the walkthrough, so the list is ready to use. */
 const SIGNED_IN_USER = { username: 'retailer.demo', isNewUser: false, currentBuild: '7.1.0' } as const;
@@ -106,6 +106,30 @@ test.describe('biometric sign-in', () => {
       }
     });
   }
+
+  test('on iOS a stored password that the portal refuses is posted once, and the hidden browser closes then', async ({
+    phone,
+  }) => {
+    const app = await phone.start({
+      platform: 'ios',
+      stored: { ...SIGNED_IN_USER, biometricsEnabled: 'true' },
+      securePassword: 'changed-on-the-portal',
+      biometric: 'wait',
+    });
+    const posts = signOnPosts(app);
+    await app.biometric.waitForPrompt();
+    await app.biometric.confirm();
+
+    const hidden = await app.waitForBrowser({ url: TEST_URLS.portal });
+    // Well before the hidden sign-on's own limit of 30 s.
+    await expect.poll(() => hidden.isClosed(), { timeout: 10_000 }).toBe(true);
+    expect(hidden.events.filter((event) => event.type === 'loadstop').at(-1)?.url).toContain('signin.jsp');
+    expect(posts).toHaveLength(1);
+    expect(hidden.scripts).toHaveLength(1);
+    expect(hidden.visibility).not.toContain('show');
+    await expect(app.page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(alertMessages(app.page)).toHaveCount(0);
+  });
 
   test('a cancelled prompt leaves the sign-in screen usable, and an empty press asks again', async ({
     phone,

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Page, Request, expect } from '@playwright/test';
 import en from '../src/assets/i18n/en.json';
 import { sqliteTexts } from './support/phone-sqlite';
 import { TEST_URLS } from './support/ports';
@@ -34,6 +34,17 @@ export async function backendRequests(request: APIRequestContext): Promise<Logge
   const response = await request.get(`${TEST_URLS.backend}__control/requests`);
   const all = (await response.json()) as LoggedRequest[];
   return all.filter((entry) => entry.method !== 'OPTIONS');
+}
+
+/** The portal's sign-on form as it is posted: what the page's widget took from the fields' "input" events. */
+export function signOnPosts(app: { readonly context: BrowserContext }): URLSearchParams[] {
+  const posts: URLSearchParams[] = [];
+  app.context.on('request', (request: Request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/qovsamlsignon/signin.jsp') {
+      posts.push(new URLSearchParams(request.postData() ?? ''));
+    }
+  });
+  return posts;
 }
 
 /** Types into the sign-in screen's fields and presses the button, as the user does. */

@@ -59,7 +59,7 @@ function signInPage(relayState: string, error?: string): string {
   <input id="okta-signin-password" type="password" autocomplete="current-password">
   <input id="okta-signin-submit" class="button" type="submit" value="Sign In">
 </form>
-<form id="saml-post" method="post" action="/qovsamlsignon/signin" hidden>
+<form id="saml-post" method="post" action="${SIGN_IN_PATH}" hidden>
   <input type="hidden" name="username">
   <input type="hidden" name="password">
   <input type="hidden" name="RelayState" value="${escapeHtml(relayState)}">
@@ -228,8 +228,8 @@ export async function createPortal(options: PortalOptions): Promise<FastifyInsta
     return html(reply, signInPage(relay));
   });
 
-  // A failed sign-on answers on this path, not on the sign-on page's, so an automatic fill-in does not loop.
-  app.post('/qovsamlsignon/signin', async (request, reply) => {
+  // The form posts to its own address, and a refused sign-on answers there with the form again.
+  app.post(SIGN_IN_PATH, async (request, reply) => {
     const form = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
       string,
       unknown
@@ -239,13 +239,13 @@ export async function createPortal(options: PortalOptions): Promise<FastifyInsta
     const password = typeof form['password'] === 'string' ? form['password'] : '';
     const user = findDemoUser(username);
     if (!user || user.password !== password) {
-      return html(reply, signInPage(relay, 'Unable to sign in'), 401);
+      return html(reply, signInPage(relay, 'Unable to sign in'));
     }
     if (user.outcome === 'MFA_REQUIRED') {
-      return html(reply, signInPage(relay, 'Additional verification is required for this account'), 401);
+      return html(reply, signInPage(relay, 'Additional verification is required for this account'));
     }
     if (user.outcome === 'PASSWORD_EXPIRED') {
-      return html(reply, signInPage(relay, 'Your password has expired'), 401);
+      return html(reply, signInPage(relay, 'Your password has expired'));
     }
     // The cookie comes with this answer: a browser closed as soon as the success address starts loading keeps it.
     startSession(reply, user.username);

@@ -11,7 +11,7 @@ afterAll(() => world.stop());
 beforeEach(() => world.standIns.reset());
 
 const signOn = (username: string, password: string, RelayState = '/', host?: string) =>
-  portalCall(world, '/qovsamlsignon/signin', {
+  portalCall(world, '/qovsamlsignon/signin.jsp', {
     form: { username, password, RelayState },
     ...(host ? { host } : {}),
   });
@@ -75,7 +75,7 @@ describe('sign-on page', () => {
     const page = await portalCall(world, '/qovsamlsignon/signin.jsp');
     expect(page.body).toMatch(/<input id="okta-signin-username"(?![^>]*name=)[^>]*>/);
     expect(page.body).toMatch(/<input id="okta-signin-password"(?![^>]*name=)[^>]*>/);
-    expect(page.body).toContain('<form id="saml-post" method="post" action="/qovsamlsignon/signin"');
+    expect(page.body).toContain('<form id="saml-post" method="post" action="/qovsamlsignon/signin.jsp"');
   });
 });
 
@@ -113,9 +113,9 @@ describe('portal session', () => {
     ['a wrong password', 'retailer.demo', 'nope'],
     ['a user who must pass a second factor', 'mfa.demo', 'Mfa2026!'],
     ['an expired password', 'expired.demo', 'Expired2026!'],
-  ])('refuses %s with the form again, away from the sign-on address', async (_case, username, password) => {
+  ])('refuses %s with the form again at the sign-on address', async (_case, username, password) => {
     const answer = await signOn(username, password);
-    expect(answer.status).toBe(401);
+    expect(answer.status).toBe(200);
     expect(answer.setCookie).toEqual([]);
     expect(answer.body).toContain('id="okta-signin-username"');
     expect(answer.body).toMatch(/<p id="okta-signin-error" class="error" role="alert">[^<]+<\/p>/);

@@ -36,7 +36,7 @@ afterEach(() => {
 });
 
 describe('PortalBrowserService.goToUrl', () => {
-  it('opens at once, shows the browser before each fill-in, and gives every visit of the sign-on page its own text', async () => {
+  it('opens at once, shows the browser before the fill-in, and fills in a fresh obfuscation', async () => {
     const { service, browsers, log } = setUp({ password: 'Fuel2026!' });
 
     const handle = await service.goToUrl(PORTAL, '_blank', 'hidden=yes', true);
@@ -51,22 +51,96 @@ describe('PortalBrowserService.goToUrl', () => {
     browser.emit('loadstop', SIGN_ON_PAGE);
     expect(log).toEqual(['browser show', 'spinner hide']);
     await settle();
-    browser.emit('loadstop', SIGN_ON_PAGE);
-    await settle();
 
-    expect(log).toEqual([
-      'browser show',
-      'spinner hide',
-      'browser script',
-      'browser show',
-      'spinner hide',
-      'browser script',
-    ]);
-    expect(browser.scripts).toEqual([
-      filledWith('retailer.demo', 'Fuel2026!'),
-      filledWith('retailer.demo', 'Fuel2026!'),
-    ]);
-    expect(browser.scripts[0]).not.toBe(browser.scripts[1]);
+    expect(log).toEqual(['browser show', 'spinner hide', 'browser script']);
+    expect(browser.scripts).toEqual([filledWith('retailer.demo', 'Fuel2026!')]);
+  });
+
+  const SUBMITTED = 'https://portal.example.com/qovsamlsignon/signin.jsp';
+  type Step = ['loadstart' | 'loadstop', string] | 'settle';
+
+  it.each<[string, Step[], number, boolean]>([
+    [
+      "the portal answers the submission with the sign-on page: refused, the form is the user's",
+      [['loadstop', SIGN_ON_PAGE], 'settle', ['loadstart', SUBMITTED], ['loadstop', SUBMITTED], 'settle'],
+      1,
+      true,
+    ],
+    [
+      'the refused form is submitted again and again (by the user): still one fill-in',
+      [
+        ['loadstop', SIGN_ON_PAGE],
+        'settle',
+        ['loadstart', SUBMITTED],
+        ['loadstop', SUBMITTED],
+        'settle',
+        ['loadstart', SUBMITTED],
+        ['loadstop', SUBMITTED],
+        'settle',
+      ],
+      1,
+      true,
+    ],
+    [
+      'the sign-on succeeds, and a later visit of the sign-on page is left to the user',
+      [
+        ['loadstop', SIGN_ON_PAGE],
+        'settle',
+        ['loadstart', SUBMITTED],
+        ['loadstop', PORTAL],
+        ['loadstart', SIGN_ON_PAGE],
+        ['loadstop', SIGN_ON_PAGE],
+        'settle',
+      ],
+      1,
+      false,
+    ],
+    [
+      'the sign-on page stops loading twice before the submission leaves it',
+      [['loadstop', SIGN_ON_PAGE], 'settle', ['loadstop', SIGN_ON_PAGE], 'settle'],
+      1,
+      false,
+    ],
+    [
+      'the page is left before its fill-in is ready: the next page gets nothing',
+      [['loadstop', SIGN_ON_PAGE], ['loadstart', PORTAL + 'fuels/home'], ['loadstop', PORTAL], 'settle'],
+      0,
+      false,
+    ],
+  ])('fills in at most once per browser: %s', async (_, steps, scripts, refused) => {
+    const { service, browsers, log } = setUp({ password: 'Fuel2026!' });
+    await service.goToUrl(PORTAL, '_blank', undefined, true);
+    await settle();
+    const browser = browsers.last;
+
+    for (const step of steps) {
+      if (step === 'settle') {
+        await settle();
+      } else {
+        browser.emit(...step);
+      }
+    }
+    expect(browser.scripts).toHaveLength(scripts);
+    expect(log).not.toContain('refusal notice');
+
+    browser.emit('exit', SUBMITTED);
+
+    expect(log.filter((entry) => entry === 'refusal notice')).toHaveLength(refused ? 1 : 0);
+  });
+
+  it('gives every browser its own fill-in', async () => {
+    const { service, browsers } = setUp({ password: 'Fuel2026!' });
+    const opened: FakeBrowser[] = [];
+    for (let i = 0; i < 2; i++) {
+      await service.goToUrl(PORTAL, '_blank');
+      await settle();
+      opened.push(browsers.last);
+      browsers.last.emit('loadstop', SIGN_ON_PAGE);
+      await settle();
+    }
+
+    expect(opened.map((browser) => browser.scripts.length)).toEqual([1, 1]);
+    expect(opened[0].scripts[0]).not.toBe(opened[1].scripts[0]);
   });
 
   it('fills in nothing on pages other than the sign-on page', async () => {
@@ -210,6 +284,20 @@ describe('PortalBrowserService.signOnHidden', () => {
     browser.emit('loadstop', PORTAL);
 
     expect(shownOrClosed(log)).toEqual(['browser close']);
+  });
+
+  it('closes at once, and tells nothing, when the portal answers the fill-in with the sign-on page', async () => {
+    const { browser, log } = await signOn();
+    browser.emit('loadstop', SIGN_ON_PAGE);
+    await settle();
+    browser.emit('loadstart', SIGN_ON_PAGE);
+    browser.emit('loadstop', SIGN_ON_PAGE);
+    await settle();
+
+    expect(browser.scripts).toHaveLength(1);
+    expect(shownOrClosed(log)).toEqual(['browser close']);
+    browser.emit('exit', SIGN_ON_PAGE);
+    expect(log).not.toContain('refusal notice');
   });
 
   it('does not close at other portal pages, and closes when the time is up', async () => {

@@ -8,7 +8,9 @@ import { isWebAddress } from '../shell/web-address';
 import { whenIdle } from '../shell/when-idle';
 import { buildFillInScript } from './fill-in-script';
 import { isPortalHome, isSignOnPage, isSignOnSuccess, portalDomain } from './portal-address';
+import { PortalRefusalNotice } from './portal-refusal-notice.service';
 import { ScriptObfuscatorService } from './script-obfuscator.service';
+import { SignOnAttempt } from './sign-on-attempt';
 import { StoredCredentialsService } from './stored-credentials.service';
 
 /** How long start-up may keep the phone busy before the obfuscator is loaded anyway. */
@@ -31,6 +33,7 @@ export class PortalBrowserService {
   private readonly credentials = inject(StoredCredentialsService);
   private readonly obfuscator = inject(ScriptObfuscatorService);
   private readonly session = inject(SessionService);
+  private readonly refusalNotice = inject(PortalRefusalNotice);
   private readonly hiddenSignOnLimit = inject(HIDDEN_SIGN_ON_LIMIT_MS);
   private readonly portalDomain = portalDomain(this.configuration.portalBaseUrl);
 
@@ -49,49 +52,32 @@ export class PortalBrowserService {
     });
   }
 
+  /** A browser the user sees: a refused sign-on is told once the user has closed it. */
   async goToUrl(
     address: string,
     target: string,
     options?: string,
     showSpinner?: boolean,
   ): Promise<BrowserHandle> {
-    if (!isWebAddress(address)) {
-      console.error('Refused to open a page that is not an http or https address');
-      return INERT_BROWSER_HANDLE;
-    }
-    const browser = this.browser.open(address, target, options);
-    const fillIn = this.armFillIn();
-    if (showSpinner) {
-      this.spinner.show();
-    }
-    // One listener, so that at a sign-on page the browser is shown before the form is filled.
-    browser.on('loadstop', (event) => {
-      if (showSpinner) {
-        browser.show();
-        this.spinner.hide();
-      }
-      if (isSignOnPage(event.url, this.portalDomain)) {
-        this.fillIn(browser, fillIn);
-      }
-    });
-    if (showSpinner) {
-      browser.on('loaderror', () => this.spinner.hide());
-      browser.on('exit', () => this.spinner.hide());
-    }
-    return browser;
+    return this.open(address, target, options, showSpinner, (browser) =>
+      browser.on('exit', () => this.refusalNotice.show()),
+    );
   }
 
   /**
    * Signs on to the portal in a browser that is never shown (iOS, at every sign-in): the armed fill-in
    * does the sign-on page, and the session it leaves is what the portal tab finds later. It closes at
-   * the success address, at the home page itself (the portal session still held), or at the limit.
+   * the success address, at the home page itself (the portal session still held), when the portal
+   * refuses the sign-on, or at the limit.
    */
   async signOnHidden(doneCaption: string): Promise<void> {
     const { portalBaseUrl, portalBrowserOptions } = this.configuration;
-    const browser = await this.goToUrl(
+    const browser = await this.open(
       portalBaseUrl,
       '_blank',
       portalBrowserOptions + ',closebuttoncaption=' + doneCaption,
+      false,
+      (refused) => refused.close(),
     );
     let closed = false;
     const close = () => {
@@ -133,17 +119,62 @@ export class PortalBrowserService {
     return script;
   }
 
-  private async fillIn(browser: BrowserHandle, fillIn: Promise<string | null>): Promise<void> {
-    const script = await fillIn;
-    if (script) {
-      await this.inject(browser, script);
+  private async open(
+    address: string,
+    target: string,
+    options: string | undefined,
+    showSpinner: boolean | undefined,
+    whenRefused: (browser: BrowserHandle) => void,
+  ): Promise<BrowserHandle> {
+    if (!isWebAddress(address)) {
+      console.error('Refused to open a page that is not an http or https address');
+      return INERT_BROWSER_HANDLE;
     }
+    const browser = this.browser.open(address, target, options);
+    const fillIn = this.armFillIn();
+    const signOn = new SignOnAttempt();
+    if (showSpinner) {
+      this.spinner.show();
+    }
+    browser.on('loadstart', () => signOn.loadStarted());
+    // One listener, so that at a sign-on page the browser is shown before the form is filled.
+    browser.on('loadstop', (event) => {
+      if (showSpinner) {
+        browser.show();
+        this.spinner.hide();
+      }
+      const step = signOn.loadStopped(isSignOnPage(event.url, this.portalDomain));
+      if (step === 'fill in') {
+        void this.fillIn(browser, fillIn, signOn);
+      } else if (step === 'refused') {
+        whenRefused(browser);
+      }
+    });
+    if (showSpinner) {
+      browser.on('loaderror', () => this.spinner.hide());
+      browser.on('exit', () => this.spinner.hide());
+    }
+    return browser;
   }
 
-  private async inject(browser: BrowserHandle, script: string): Promise<void> {
+  /** Runs the fill-in unless the browser left the sign-on page while the script was being made. */
+  private async fillIn(
+    browser: BrowserHandle,
+    fillIn: Promise<string | null>,
+    signOn: SignOnAttempt,
+  ): Promise<void> {
+    const script = await fillIn;
+    if (!script) {
+      signOn.abandon();
+      return;
+    }
     try {
-      await browser.executeScript(await this.obfuscator.obfuscate(script));
+      const code = await this.obfuscator.obfuscate(script);
+      if (signOn.submitting()) {
+        await browser.executeScript(code);
+      }
     } catch {
+      signOn.abandon();
       // The error could quote the script, which holds the password.
       console.error('A script could not be run in the browser');
     }

@@ -8,6 +8,7 @@ import { Configuration, DeploymentSettings } from '../shell/configuration';
 import { SessionService } from '../shell/session.service';
 import { StoreService, StoredValue } from '../shell/store.service';
 import { ObfuscationRequest } from './obfuscation-messages';
+import { PortalRefusalNotice } from './portal-refusal-notice.service';
 import { OBFUSCATION_WORKER, ObfuscationWorker } from './script-obfuscator.service';
 
 export const SETTINGS: DeploymentSettings = {
@@ -296,6 +297,10 @@ export function signinDoubles(shell: Shell = 'ios', stored: Record<string, unkno
     spinner: new FakeSpinner(log),
     platform: new FakePlatform(shell),
     session: new FakeSession(log),
+    refusalNotice: { show: () => void log.push('refusal notice') } satisfies Pick<
+      PortalRefusalNotice,
+      'show'
+    >,
   };
   const providers: (Provider | EnvironmentProviders)[] = [
     provideZonelessChangeDetection(),
@@ -306,6 +311,7 @@ export function signinDoubles(shell: Shell = 'ios', stored: Record<string, unkno
     { provide: NativeSpinnerAdapter, useValue: doubles.spinner },
     { provide: DevicePlatform, useValue: doubles.platform },
     { provide: SessionService, useValue: doubles.session },
+    { provide: PortalRefusalNotice, useValue: doubles.refusalNotice },
     fakeWorkerProvider(),
   ];
   return { ...doubles, providers };
