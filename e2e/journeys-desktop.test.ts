@@ -127,7 +127,7 @@ test('a desktop browser in English, then Spanish, from a first sign-in to a seco
     await page.locator('#tabNotifications').click();
     await expectScaled(visibleList(page).locator('ion-title.title'), 'Notificaciones', 4);
     await expect(visibleList(page).locator('#menu .type-name')).toHaveText(
-      'Todas las categorías de notificación',
+      'Todas las categorías de notificaciones',
     );
   });
 

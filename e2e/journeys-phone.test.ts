@@ -103,7 +103,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
   await test.step('the walkthrough runs once, in Spanish, over the first list', async () => {
     await expect(visibleTitles(page)).toHaveText(await firstTitles(request, 'retailer.demo'));
     const popover = page.locator('.driver-popover');
-    await expect(popover).toContainText('Aquí se muestran todos los tipos de alerta');
+    await expect(popover).toContainText('Aquí se muestran todas las categorías de notificaciones');
     for (let step = 2; step <= 5; step++) {
       await popover.getByRole('button', { name: 'Siguiente' }).click();
       if (step === 3) {
@@ -121,7 +121,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
       page,
       all,
       { label: 'Aviso de precio', name: 'Price Notice' },
-      'Todas las categorías de notificación',
+      'Todas las categorías de notificaciones',
     );
 
     const unread = all.slice(0, 10).find((entry) => entry.read === false)!;
@@ -139,7 +139,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
       await expect(visibleRowTitled(page, entry.title)).toHaveCount(0);
       if (entry === kept) {
         await toast(page, 'Notificación eliminada').getByRole('button', { name: 'Deshacer' }).click();
-        await expect(toast(page, 'Hecho')).toBeVisible();
+        await expect(toast(page, 'Se deshizo el cambio')).toBeVisible();
         await expect(visibleRowTitled(page, kept.title)).toHaveCount(1);
       }
     }
@@ -199,7 +199,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     const categories = await openCategories(page, 6);
     await expect(page.locator('#pushSwitch')).toHaveJSProperty('checked', true);
     await expect(categories.filter({ hasText: 'Pedido cancelado' })).toHaveJSProperty('checked', false);
-    await switchAndUndo(page, categories, 'Contenido', { undo: 'Deshacer', undone: 'Hecho' });
+    await switchAndUndo(page, categories, 'Contenido', { undo: 'Deshacer', undone: 'Se deshizo el cambio' });
     await switchAndCommit(request, categories, 'Pedido modificado', {
       UserId: 'retailer.demo',
       PushNotificationTypeId: 5,
@@ -212,7 +212,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     expect(await app.readStore('sizePreference')).toBe('large');
 
     await expectScaled(page.locator('app-settings #pushRow .settings-text'), 'Notificaciones push', 6);
-    await expectScaled(page.locator('app-settings .version-text'), 'Versión de la app', 6);
+    await expectScaled(page.locator('app-settings .version-text'), 'Versión de la aplicación', 6);
     await expectScaled(page.locator('app-tabs .bottom-label').nth(1), 'Notificaciones', 3);
 
     await page.locator('app-settings #pushRow').click();
@@ -325,7 +325,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
 
   await test.step('the walkthrough, skipped in Thai, stays away', async () => {
     const popover = page.locator('.driver-popover');
-    await expect(popover).toContainText('ส่วนนี้แสดงประเภทการแจ้งเตือนทั้งหมด');
+    await expect(popover).toContainText('ส่วนนี้แสดงหมวดหมู่การแจ้งเตือนทั้งหมด');
     await popover.getByRole('button', { name: 'ข้าม' }).click();
     await expect(popover).toHaveCount(0);
     await page.locator('#tabSettings').click();
@@ -348,7 +348,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await swipe(row, 'end');
     await row.locator('ion-item-option[color="danger"]').click();
     await toast(page, 'ลบการแจ้งเตือนแล้ว').getByRole('button', { name: 'เลิกทำ' }).click();
-    await expect(toast(page, 'สำเร็จ')).toBeVisible();
+    await expect(toast(page, 'เลิกทำแล้ว')).toBeVisible();
     await expect(visibleTitles(page).first()).toHaveText(entry.title);
 
     const linked = all.slice(0, 10).find((item) => /^https?:/.test(item.urlNavigation))!;

@@ -81,11 +81,11 @@ test.describe('the notification list in a desktop browser', () => {
   }) => {
     const app = await desktop.start({ stored: { language: 'es' } });
     await signedIn(app.page);
-    await expect(app.page.locator('#menu .type-name')).toHaveText('Todas las categorías de notificación');
+    await expect(app.page.locator('#menu .type-name')).toHaveText('Todas las categorías de notificaciones');
 
     await app.page.locator('#menu').click();
     const sheet = app.page.locator('ion-action-sheet');
-    await expect(sheet.locator('.action-sheet-title')).toHaveText('Seleccione la categoría de alerta');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('Seleccione una categoría');
     await sheet.getByRole('button', { name: 'Aviso de precio' }).click();
 
     await expect(app.page.locator('#menu .type-name')).toHaveText('Aviso de precio');
@@ -100,7 +100,7 @@ test.describe('the notification list in a desktop browser', () => {
 
     await app.page.locator('#tabSettings').click();
     await app.page.locator('#tabNotifications').click();
-    await expect(app.page.locator('#menu .type-name')).toHaveText('Todas las categorías de notificación');
+    await expect(app.page.locator('#menu .type-name')).toHaveText('Todas las categorías de notificaciones');
     await expect(rows(app.page)).toHaveCount(10);
   });
 

@@ -119,7 +119,7 @@ test.describe('the walkthrough', () => {
   test('skipping it also keeps it away for this build', async ({ phone, request }) => {
     const app = await signedInPhone(phone, request, 'ios', { language: 'es' });
     const popover = app.page.locator('.driver-popover');
-    await expect(popover).toContainText('Aquí se muestran todos los tipos de alerta');
+    await expect(popover).toContainText('Aquí se muestran todas las categorías de notificaciones');
     await expect(popover.getByRole('button', { name: 'Siguiente' })).toBeVisible();
     await popover.getByRole('button', { name: 'Omitir' }).click();
     await expect(popover).toHaveCount(0);

@@ -123,7 +123,11 @@ describe('NotificationActions', () => {
       deleted.close('cancel');
       expect(await outcome).toBe<DeletionOutcome>('undone');
       expect(ids()).toEqual([1, 2, 3]);
-      expect(toasts.shown()[1].options).toMatchObject({ message: 'Hecho', color: 'success', duration: 2000 });
+      expect(toasts.shown()[1].options).toMatchObject({
+        message: 'Se deshizo el cambio',
+        color: 'success',
+        duration: 2000,
+      });
       expect(users.deletions).toEqual([]);
     });
 

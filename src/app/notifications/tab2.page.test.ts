@@ -346,7 +346,7 @@ describe('Tab2Page', () => {
     await create('es');
     await enterWithPage([]);
     expect(host().querySelector('#notificationArea .text-no-records')?.textContent).toBe(
-      'No se encontraron registros',
+      'No hay notificaciones',
     );
   });
 
@@ -415,10 +415,10 @@ describe('Tab2Page', () => {
       host().querySelector<HTMLElement>('#menu')!.click();
       await settle();
       const [sheet] = sheets.sheets;
-      expect(sheet.header).toBe('Seleccione la categoría de alerta');
+      expect(sheet.header).toBe('Seleccione una categoría');
       const buttons = sheet.buttons as { text: string; role?: string; icon?: string; handler?: () => void }[];
       expect(buttons.map((button) => button.text)).toEqual([
-        'Todas las categorías de notificación',
+        'Todas las categorías de notificaciones',
         'Aviso de precio',
         'Fleet News',
         'Cancelar',

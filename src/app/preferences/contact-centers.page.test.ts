@@ -136,7 +136,7 @@ describe('ContactCentersPage', () => {
       subject: 'Atención al cliente de zovedudiz™',
     });
     expect(emails[0].htmlBody).toContain(
-      'Usuario: Zoë Ortega &#38; Hijos<br />Versión de la app: 7.1.0<br />',
+      'Usuario: Zoë Ortega &#38; Hijos<br />Versión de la aplicación: 7.1.0<br />',
     );
     expect(emails[0].htmlBody).toContain(
       'Plataforma: iOS<br />Modelo: iPhone15,2<br />Sistema operativo: 17.4<br />',

@@ -106,7 +106,7 @@ describe('SettingsPage', () => {
   it('shows the stored user, version and switch, in the stored language', async () => {
     await open({ ...SIGNED_IN, language: 'es' });
     expect(text('#settingsUsername')).toBe('retailer.demo');
-    expect(text('#versionRow')).toBe('Versión de la app 7.3.1');
+    expect(text('#versionRow')).toBe('Versión de la aplicación 7.3.1');
     expect(text('#biometricsRow')).toBe('Biometría');
     expect(fixture.nativeElement.querySelector('ion-select').value).toBe('es');
     expect(biometricsSwitch().checked).toBe(true);

@@ -16,7 +16,7 @@ describe('supportEmail', () => {
     expect(message.htmlBody).toBe(
       '<br /><br /><hr><br />' +
         'Usuario: Zoë Ortega &#38; Hijos<br />' +
-        'Versión de la app: 7.1.0<br />' +
+        'Versión de la aplicación: 7.1.0<br />' +
         'Plataforma: Android<br />' +
         'Modelo: Pixel &#60;8&#62;<br />' +
         'Sistema operativo: 14<br />',

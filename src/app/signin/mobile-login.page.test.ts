@@ -275,7 +275,7 @@ describe('MobileLoginPage', () => {
     page.ionViewWillEnter();
     await settle();
 
-    expect(calls).toEqual(['alert Su sesión ha terminado. Inicie sesión de nuevo']);
+    expect(calls).toEqual(['alert Su sesión finalizó. Inicie sesión de nuevo']);
   });
 
   it('closes the forgot-password browser when it reaches the sign-on service, and not before', async () => {
