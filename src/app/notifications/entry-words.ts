@@ -1,5 +1,5 @@
 import { translated } from '../shell/localization.service';
-import { TranslationTable, ownText } from '../shell/translation-tables';
+import { LanguageCode, TranslationTable, ownText } from '../shell/translation-tables';
 
 /** The list's own name for "every category", kept as the state while the row shows it translated. */
 export const ALL_CATEGORIES = 'All Notification Categories';
@@ -18,8 +18,8 @@ export function categoryText(texts: TranslationTable, name: string): string {
  * extend.
  */
 export interface EntryWords {
-  /** The language code, for the dates that the rows' names carry. */
-  readonly language: string;
+  /** The language code, for the dates that the rows' names carry and the words their messages count. */
+  readonly language: LanguageCode;
   readonly texts: TranslationTable;
   readonly share: string;
   readonly markRead: string;
@@ -30,7 +30,7 @@ export interface EntryWords {
   readonly unread: string;
 }
 
-export function entryWords(language: string, texts: TranslationTable): EntryWords {
+export function entryWords(language: LanguageCode, texts: TranslationTable): EntryWords {
   return {
     language,
     texts,

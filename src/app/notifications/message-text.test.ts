@@ -68,6 +68,49 @@ describe('shortening a message', () => {
   });
 });
 
+describe('shortening a message as its language writes it', () => {
+  // A Thai sentence leaves no space between its words.
+  const thai = [
+    ...['ราคา', 'น้ำมัน', 'ดีเซล', 'จะ', 'ปรับ', 'ขึ้น', 'ที่', 'สถานี', 'บริการ', 'ทุก', 'แห่ง'],
+    ...['กรุณา', 'เติม', 'น้ำมัน', 'ก่อน', 'เวลา', 'เที่ยง'],
+  ];
+  const thaiWords = (count: number) => thai.slice(0, count).join('');
+  // Punctuation and markup inside a space-free run never split it: 15 words, as spaces count them.
+  const english =
+    'The state-of-the-art depot (U.S.A.) on <b>Main&nbsp;St.</b> opens at 6:30, its e-mail says: be early, please!';
+  const spanish = '¿Sabía que el depósito de la calle Mayor abre a las 6:30 a.m.? Llegue temprano.';
+
+  it.each([
+    ['en', 'spaces and punctuation', english, undefined],
+    ['en', 'one more word', english + ' Thanks', english],
+    ['es', 'spaces and punctuation', spanish + ' Gracias', spanish],
+    ['th', '15 words without spaces', thaiWords(15), undefined],
+    ['th', '17 words without spaces', thaiWords(17), thaiWords(15)],
+    [
+      'th',
+      'words between spaces',
+      thaiWords(6) + ' ' + thai.slice(6, 17).join(''),
+      thaiWords(6) + ' ' + thai.slice(6, 15).join(''),
+    ],
+    // 'ที่' is a consonant, a vowel and a tone mark: cut after its vowel it would read 'ที', another word.
+    ['th', 'a cut inside a cluster', 'x'.repeat(298) + 'ที่' + 'x', 'x'.repeat(298)],
+    ['es', 'a cut inside a letter and its accent', 'x'.repeat(299) + 'e\u0301', 'x'.repeat(299)],
+    ['en', 'a cut inside an emoji', 'x'.repeat(299) + '👍', 'x'.repeat(299)],
+    ['en', 'a cut between whole characters', 'x'.repeat(300) + 'ที่', 'x'.repeat(300)],
+  ] as const)('%s, %s: shortened to %j', (language, _, text, short) => {
+    const versions = messageVersions(text, 15, undefined, language);
+    expect(versions.rmTextShort).toBe(short === undefined ? text : short + MORE_CONTROL);
+    expect(versions.fullText).toBe(short === undefined);
+  });
+
+  it('draws a very long full version up to a whole character', () => {
+    const text = 'x'.repeat(SHOWN_CHARACTERS - 1) + 'ที่'.repeat(10);
+    expect(messageVersions(text, 15, undefined, 'th').rmTextFull).toBe(
+      'x'.repeat(SHOWN_CHARACTERS - 1) + MORE_CONTROL + ' ' + LESS_CONTROL,
+    );
+  });
+});
+
 describe('price-notice formatting', () => {
   const before = process.env['TZ'];
   beforeEach(() => (process.env['TZ'] = 'Europe/Berlin'));
@@ -137,6 +180,6 @@ describe('a very long message', () => {
   });
 
   it('draws the whole message once as much is asked for', () => {
-    expect(messageVersions(huge, 15, undefined, 30_000).rmTextFull).toBe(huge + LESS_CONTROL);
+    expect(messageVersions(huge, 15, undefined, 'en', 30_000).rmTextFull).toBe(huge + LESS_CONTROL);
   });
 });

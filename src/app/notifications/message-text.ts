@@ -19,23 +19,25 @@ export interface MessageVersions {
 
 /**
  * The short and full versions of a message: more than `maxLength` words, more than 300 characters or
- * more than 4 lines shorten it, tried in that order. Both come from the text with its price-notice
- * date written in, so expanding never changes what the user just read. The full version draws at most
- * `shownCharacters` of it, followed by "continue reading" when there is more.
+ * more than 4 lines shorten it, tried in that order; words and characters are counted as `language`
+ * writes them. Both come from the text with its price-notice date written in, so expanding never
+ * changes what the user just read. The full version draws at most `shownCharacters` of it, followed
+ * by "continue reading" when there is more.
  */
 export function messageVersions(
   text: string,
   maxLength: number,
   item: Pick<NotificationListItem, 'pushNotificationTypeName' | 'region' | 'createDate'> | undefined,
+  language = 'en',
   shownCharacters = SHOWN_CHARACTERS,
 ): MessageVersions {
   const formatted = item ? formatDateForPriceNotice(text, item) : text;
-  const inputWords = formatted.split(' ', maxLength + 1);
+  const wordsEnd = endOfWords(formatted, maxLength, language);
   let short: string | undefined;
-  if (inputWords.length > maxLength) {
-    short = inputWords.slice(0, maxLength).join(' ');
+  if (wordsEnd !== undefined) {
+    short = formatted.slice(0, wordsEnd);
   } else if (formatted.length > MAX_CHARACTERS) {
-    short = formatted.slice(0, MAX_CHARACTERS);
+    short = wholeCharacters(formatted, MAX_CHARACTERS, language);
   } else {
     const lines = formatted.split('\n', MAX_LINES + 1);
     if (lines.length > MAX_LINES) {
@@ -44,7 +46,7 @@ export function messageVersions(
   }
   const full =
     formatted.length > shownCharacters
-      ? withoutPartialTag(formatted.slice(0, shownCharacters)) + MORE_CONTROL + ' '
+      ? withoutPartialTag(wholeCharacters(formatted, shownCharacters, language)) + MORE_CONTROL + ' '
       : formatted;
   if (short === undefined) {
     return { fullText: true, rmTextShort: formatted, rmTextFull: full };
@@ -54,6 +56,56 @@ export function messageVersions(
     rmTextShort: withoutPartialTag(short) + MORE_CONTROL,
     rmTextFull: full + LESS_CONTROL,
   };
+}
+
+const segmenters = new Map<string, Intl.Segmenter>();
+
+function segmenter(language: string, granularity: 'word' | 'grapheme'): Intl.Segmenter {
+  const key = `${language} ${granularity}`;
+  let found = segmenters.get(key);
+  if (!found) {
+    found = new Intl.Segmenter(language, { granularity });
+    segmenters.set(key, found);
+  }
+  return found;
+}
+
+/**
+ * Where the first `count` words of a text end, or nothing when it has no more words than that. Each
+ * single space ends a word (so consecutive spaces give empty words). Thai leaves no space between its
+ * words: inside a run without spaces, two words that the segmenter finds touching, with nothing
+ * between them, are two words. Punctuation or markup between words joins them as a space-free run
+ * always has, so "state-of-the-art" or "<b>due</b>" stay one word.
+ */
+function endOfWords(text: string, count: number, language: string): number | undefined {
+  if (count <= 0) {
+    return 0;
+  }
+  let ended = 0;
+  let afterWord = false;
+  for (const { segment, index, isWordLike } of segmenter(language, 'word').segment(text)) {
+    if (isWordLike && afterWord && ++ended === count) {
+      return index;
+    }
+    for (let space = segment.indexOf(' '); space !== -1; space = segment.indexOf(' ', space + 1)) {
+      if (++ended === count) {
+        return index + space;
+      }
+    }
+    afterWord = isWordLike === true;
+  }
+  return undefined;
+}
+
+/**
+ * The text cut to at most `length` characters without parting a letter from its marks: Thai "ที่" is
+ * a consonant, a vowel and a tone mark, and "ที" alone is another word.
+ */
+function wholeCharacters(text: string, length: number, language: string): string {
+  if (text.length <= length) {
+    return text;
+  }
+  return text.slice(0, segmenter(language, 'grapheme').segment(text).containing(length)?.index ?? length);
 }
 
 /**

@@ -6,7 +6,7 @@ import { LanguageCode } from '../shell/translation-tables';
 import { TRANSLATION_TABLES } from '../shell/test-tables';
 import { CLOCK } from './clock';
 import { entryWords } from './entry-words';
-import { NotificationEntryComponent } from './notification-entry.component';
+import { NotificationEntryComponent, spokenDate } from './notification-entry.component';
 import { listItem } from './test-doubles';
 
 // 07:30 UTC on 1 March 2021: 28 February in Los Angeles, 1 March in Hong Kong and Berlin.
@@ -67,7 +67,7 @@ describe('NotificationEntryComponent for the keyboard and screen readers', () =>
     [
       'th',
       { title: 'ราคา', pushNotificationTypeName: 'Price Notice', region: 'north america' },
-      'ราคา, ยังไม่ได้อ่าน, ประกาศราคา, 28 กุมภาพันธ์ 2564',
+      'ราคา, ยังไม่ได้อ่าน, ประกาศราคา, 28 กุมภาพันธ์ ค.ศ. 2021',
     ],
     [
       'en',
@@ -131,6 +131,18 @@ describe('NotificationEntryComponent dates', () => {
       expect(later.dates().relative).toBe('3 hours ago');
     },
   );
+
+  // The year is the Gregorian one that the messages show, in Thai too, and the day is the zone's.
+  it.each<[LanguageCode, string, string | undefined, string]>([
+    ['en', '2026-12-25T00:03:00Z', 'America/Los_Angeles', 'December 24, 2026'],
+    ['es', '2026-12-25T00:03:00Z', 'America/Los_Angeles', '24 de diciembre de 2026'],
+    ['es', '2025-12-31T23:30:00Z', undefined, '1 de enero de 2026'],
+    ['th', '2026-12-24T08:03:00Z', 'Asia/Hong_Kong', '24 ธันวาคม ค.ศ. 2026'],
+    ['th', '2027-01-01T05:00:00Z', 'America/Los_Angeles', '31 ธันวาคม ค.ศ. 2026'],
+    ['th', '2025-12-31T23:30:00Z', undefined, '1 มกราคม ค.ศ. 2026'],
+  ])('speaks the date in %s: %s in %s is %j', (language, createDate, zone, spoken) => {
+    expect(spokenDate(new Date(createDate), language, zone)).toBe(spoken);
+  });
 
   it.each([
     ['without a date', '', 'Invalid date'],

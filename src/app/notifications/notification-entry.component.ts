@@ -8,6 +8,7 @@ import {
   output,
 } from '@angular/core';
 import { NotificationListItem } from '../backend/records';
+import { FORMAT_LOCALES, LanguageCode } from '../shell/translation-tables';
 import { CLOCK } from './clock';
 import { EntryWords, categoryText } from './entry-words';
 import { NotificationEntry } from './notification-feed';
@@ -26,14 +27,14 @@ import { TimeAgoFormatter } from './time-ago.pipe';
 const spokenFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The date an entry's name says, in the row's language and zone; nothing for a date that is none. */
-export function spokenDate(date: Date | undefined, language: string, zone: string | undefined): string {
+export function spokenDate(date: Date | undefined, language: LanguageCode, zone: string | undefined): string {
   if (date === undefined || Number.isNaN(date.getTime())) {
     return '';
   }
   const key = `${language} ${zone ?? ''}`;
   let format = spokenFormats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(language, { dateStyle: 'long', timeZone: zone });
+    format = new Intl.DateTimeFormat(FORMAT_LOCALES[language], { dateStyle: 'long', timeZone: zone });
     spokenFormats.set(key, format);
   }
   return format.format(date);

@@ -13,6 +13,7 @@ import {
   untracked,
 } from '@angular/core';
 import { NotificationListItem } from '../backend/records';
+import { LanguageCode } from '../shell/translation-tables';
 import { SHOWN_CHARACTERS, messageVersions } from './message-text';
 import { withSafeAddresses } from './safe-markup';
 
@@ -85,6 +86,8 @@ export class ReadMoreComponent {
   readonly text = input<string | null | undefined>('');
   readonly maxLength = input(30);
   readonly item = input<NotificationListItem>();
+  /** The language the list shows; the message's words are counted as it writes them. */
+  readonly language = input<LanguageCode>('en');
   readonly openNotificationDetail = output<NotificationListItem>();
   readonly markNotification = output<MarkRequest>();
 
@@ -92,6 +95,7 @@ export class ReadMoreComponent {
     text: this.text() ?? '',
     maxLength: this.maxLength(),
     item: this.item(),
+    language: this.language(),
   }));
   /** How much of a very long message the full version draws; grows with each "continue reading" in it. */
   private readonly shownCharacters = linkedSignal({
@@ -99,8 +103,8 @@ export class ReadMoreComponent {
     computation: () => SHOWN_CHARACTERS,
   });
   private readonly versions = computed(() => {
-    const { text, maxLength, item } = this.inputs();
-    return messageVersions(text, maxLength, item, this.shownCharacters());
+    const { text, maxLength, item, language } = this.inputs();
+    return messageVersions(text, maxLength, item, language, this.shownCharacters());
   });
   protected readonly shortened = computed(() => !this.versions().fullText);
   protected readonly markup = computed(() => BLOCK_MARKUP.test(this.text() ?? ''));

@@ -67,6 +67,35 @@ describe('translation tables', () => {
     expect(untranslated).toEqual(SAME_AS_ENGLISH[code]);
   });
 
+  const keysWhere = (code: 'es' | 'th', pattern: RegExp) =>
+    Object.entries(TRANSLATION_TABLES[code])
+      .filter(([, text]) => pattern.test(text))
+      .map(([key]) => key);
+
+  // The category sheet offers Alert beside the others: a notification called an alert reads as that category.
+  it.each([
+    ['es', 'only the category Alert is an "alerta"', /alerta/i, ['Alert']],
+    ['th', 'only the category Alert is a คำเตือน', /คำเตือน/, ['Alert']],
+    ['th', 'a category is a หมวดหมู่, never a ประเภท', /ประเภท/, []],
+    ['es', 'the app is "la aplicación", never "app"', /\bapp\b/i, []],
+    [
+      'es',
+      "no Spain's present perfect in a Latin-American app",
+      /\b(he|has|ha|hemos|han) \p{L}+(ado|ido)\b/iu,
+      [],
+    ],
+  ] as const)('%s: %s', (code, _, pattern, keys) => {
+    expect(keysWhere(code, pattern)).toEqual(keys);
+  });
+
+  it.each(['enable_biometrics', 'receive_updates'])(
+    'asks %s as a question, as it is answered Yes or No',
+    (key) => {
+      expect(TRANSLATION_TABLES.es[key]).toMatch(/^¿.+\?$/);
+      expect(TRANSLATION_TABLES.th[key]).toMatch(/หรือไม่$/);
+    },
+  );
+
   it('keeps the en dash and the two spaces of the service-center key', () => {
     expect(TRANSLATION_TABLES.en['Zendrel Service Center – ZSC  (International Products)']).toBe(
       'Zendrel Service Center – ZSC  (International Products)',

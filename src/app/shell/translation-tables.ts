@@ -27,6 +27,17 @@ export const LANGUAGE_NAMES: Readonly<Record<LanguageCode, string>> = {
   th: 'Thai',
 };
 
+/**
+ * What the app formats itself (the dates and numbers it writes into texts) uses one locale per
+ * language: Latin-American Spanish, and Thai in the Gregorian calendar that the backend's dates carry,
+ * so a spoken year matches the one the message shows.
+ */
+export const FORMAT_LOCALES: Readonly<Record<LanguageCode, string>> = {
+  en: 'en-US',
+  es: 'es-419',
+  th: 'th-u-ca-gregory',
+};
+
 export function isLanguageCode(value: unknown): value is LanguageCode {
   return value === 'en' || value === 'es' || value === 'th';
 }
