@@ -269,3 +269,152 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
     await expect(page.locator('#ping-button')).toBeVisible({ timeout: 20_000 });
   });
 });
+
+/** The innermost element with focus, through shadow roots, and where it is drawn. */
+function focusedBox(page: Page): Promise<{ inList: boolean; top: number; bottom: number } | undefined> {
+  return page.evaluate(() => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) {
+      focused = focused.shadowRoot.activeElement;
+    }
+    if (!focused || focused === document.body) {
+      return undefined;
+    }
+    const { top, bottom } = focused.getBoundingClientRect();
+    return { inList: focused.closest('#notificationArea') !== null, top, bottom };
+  });
+}
+
+const shownToast = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
+
+/** Where the toast on screen is drawn: its host spans the window and lets the pointer through. */
+function toastBox(page: Page): Promise<{ x: number; top: number }> {
+  return shownToast(page).evaluate((toast) => {
+    const { x, top } = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    return { x, top };
+  });
+}
+
+async function signInByKeyboard(page: Page): Promise<void> {
+  await page.locator('#username').fill('retailer.demo');
+  await page.locator('#password').fill('Fuel2026!');
+  await page.keyboard.press('Enter');
+  await expect(rows(page)).toHaveCount(10, { timeout: 20_000 });
+  await settled(page);
+}
+
+test.describe('an undo toast, with the keyboard alone', () => {
+  test('its undo stays in the Tab order after focus has left it, and focus on the list stays clear of it', async ({
+    desktop,
+  }) => {
+    const { page } = await desktop.start();
+    await signInByKeyboard(page);
+    const firstTitle = await entries(page).first().getAttribute('aria-label');
+    await entries(page).first().locator('button.entry-actions').focus();
+    await page.keyboard.press('Enter');
+    await pressUntilFocused(page, sheetButton(page, 'Delete notification'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedToastButton(page)).toBe('undo');
+
+    // One Tab too many, and back.
+    await page.keyboard.press('Tab');
+    expect(await focusedToastButton(page)).toBeUndefined();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedToastButton(page)).toBe('undo');
+
+    // The pointer over the toast holds it while the walk goes down the list and round to the undo.
+    const { x, top } = await toastBox(page);
+    await page.mouse.move(x + 10, top + 10);
+    await entries(page).first().focus();
+    const under: string[] = [];
+    for (let press = 0; press < 60 && (await focusedToastButton(page)) !== 'undo'; press++) {
+      await page.keyboard.press('Tab');
+      const box = await focusedBox(page);
+      if (box?.inList && box.bottom > top) {
+        under.push(`press ${press + 1}: ${box.top}-${box.bottom}, toast from ${top}`);
+      }
+    }
+    expect(under).toEqual([]);
+    expect(await focusedToastButton(page)).toBe('undo');
+    await page.keyboard.press('Enter');
+    await expect(entries(page).first()).toHaveAttribute('aria-label', firstTitle!);
+  });
+
+  test("a category switch's undo can be tabbed back to", async ({ desktop }) => {
+    const { page } = await desktop.start();
+    await signInByKeyboard(page);
+    await page.goto('/notification-settings');
+    const category = page.locator('app-notificationsettings ion-toggle').first();
+    await expect(category).toBeVisible();
+    const before = await category.evaluate((toggle) => (toggle as HTMLInputElement).checked);
+    await pressUntilFocused(page, category);
+    await page.keyboard.press('Space');
+    await expect.poll(() => focusedToastButton(page)).toBe('undo');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedToastButton(page)).toBeUndefined();
+    await pressUntilFocused(page, shownToast(page));
+    expect(await focusedToastButton(page)).toBe('undo');
+    await page.keyboard.press('Enter');
+    await expect(category).toHaveJSProperty('checked', before);
+  });
+});
+
+/**
+ * How far a control's focus ring stands out: the band 1 to 4 px inside its left and right edges,
+ * where the app draws the ring, focused against the same pixels unfocused; the median over the band.
+ */
+function ringContrast(page: Page, unfocused: Buffer, focused: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([plain, ringed]) => {
+      const read = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const luminance = (data: Uint8ClampedArray, at: number) => {
+        const [r, g, b] = [0, 1, 2].map((channel) => {
+          const value = data[at + channel] / 255;
+          return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const [before, after] = await Promise.all([read(plain), read(ringed)]);
+      const ratios: number[] = [];
+      for (let y = 8; y < before.height - 8; y++) {
+        for (const x of [2, before.width - 3]) {
+          const at = (y * before.width + x) * 4;
+          const [one, other] = [luminance(before.data, at), luminance(after.data, at)];
+          ratios.push((Math.max(one, other) + 0.05) / (Math.min(one, other) + 0.05));
+        }
+      }
+      ratios.sort((one, other) => one - other);
+      return ratios[Math.floor(ratios.length / 2)];
+    },
+    [unfocused.toString('base64'), focused.toString('base64')] as const,
+  );
+}
+
+test.describe('the tab bar shows keyboard focus with a ring of 3:1 or more', () => {
+  for (const platform of ['desktop', 'ios'] as const) {
+    test(`on ${platform}`, async ({ desktop, phone }) => {
+      const stored = { isNewUser: false, afterLogin: 'true', currentBuild: '7.1.0' };
+      const { page } =
+        platform === 'desktop' ? await desktop.start() : await phone.start({ platform, stored });
+      await signInByKeyboard(page);
+      const controls = [
+        page.locator('.portal-button'),
+        page.locator('ion-tab-button[tab="tab2"]'),
+        page.locator('ion-tab-button[tab="tabSettings"]'),
+      ];
+      const unfocused = await Promise.all(controls.map((control) => control.screenshot({ scale: 'css' })));
+      for (const [index, control] of controls.entries()) {
+        await pressUntilFocused(page, control);
+        await settled(page);
+        const focused = await control.screenshot({ scale: 'css' });
+        expect(await ringContrast(page, unfocused[index], focused), `${control}`).toBeGreaterThanOrEqual(3);
+      }
+    });
+  }
+});

@@ -3,8 +3,8 @@
  * stand still while someone is using the toast: while the pointer is over it, or while it has focus
  * that the browser shows (a keyboard user's; focus that merely follows a tap does not stop it). Focus
  * moves to the toast's button as it appears, and back to where it was once the toast has gone, if
- * nothing else took it meanwhile. Running out dismisses the toast with the role "timeout", as
- * Ionic's own timer does.
+ * nothing else took it meanwhile; the button stays in the Tab order while the toast shows. Running
+ * out dismisses the toast with the role "timeout", as Ionic's own timer does.
  */
 export async function presentAttended(toast: HTMLIonToastElement, ms: number): Promise<void> {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -45,6 +45,9 @@ export async function presentAttended(toast: HTMLIonToastElement, ms: number): P
       opener.focus();
     }
   });
+  // Ionic's tabindex -1 on the toast takes its button out of the Tab order too: without it the undo
+  // stands last in the order, and can be found again once focus has left it.
+  toast.htmlAttributes = { ...toast.htmlAttributes, tabindex: undefined };
   await toast.present();
   run();
   toast.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
