@@ -109,6 +109,39 @@ describe('ContactCentersPage', () => {
     ]);
   });
 
+  it('shows an entry that holds no phone number or e-mail address as text, without a tap action', async () => {
+    await open();
+    http.expectOne(CENTER).flush({
+      customerSupport: { Name: 'Nordic Desk', Description: '' },
+      phoneNumbers: [
+        { Number: '<script>window.__x=1</script>', Displaytext: 'Scripted' },
+        { Number: ' +47 22 00 00 00 ', Displaytext: 'Oslo' },
+      ],
+      emails: [
+        { Email: 'desk@nordic.example?bcc=all@nordic.example', DisplayText: 'Crafted' },
+        { Email: 'desk@nordic.example', DisplayText: 'Write to us' },
+      ],
+    });
+    await render();
+
+    const buttons = (selector: string) =>
+      rows(selector).map((row) => [row.textContent?.trim(), row.classList.contains('ion-activatable')]);
+    expect(buttons('.phone-row')).toEqual([
+      ['Scripted', false],
+      ['Oslo', true],
+    ]);
+    expect(buttons('.email-row')).toEqual([
+      ['Crafted', false],
+      ['Write to us', true],
+    ]);
+    for (const row of [...rows('.phone-row'), ...rows('.email-row')]) {
+      row.click();
+    }
+    await settle();
+    expect(dialled).toEqual([['+47 22 00 00 00', false]]);
+    expect(emails.map((message) => message.to)).toEqual(['desk@nordic.example']);
+  });
+
   it('keeps the placeholders when the request fails after its attempts', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -5,6 +5,7 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -34,6 +35,7 @@ import { TextSizeService } from '../shell/text-size.service';
 import { BackButtonName } from '../shell/back-button-name.directive';
 import { PlaceholderRowsComponent } from './placeholder-rows.component';
 import { supportEmail } from './support-email';
+import { dialableNumber, mailAddress } from './contact-addresses';
 import { BackendTextPipe } from '../shell/backend-text.pipe';
 
 /** The support center the backend picks for the signed-in user; numbers dial, addresses start a message. */
@@ -73,6 +75,19 @@ export class ContactCentersPage implements OnInit {
   private readonly injector = inject(Injector);
 
   readonly contactDetails = signal<ContactCenterAnswer | undefined>(undefined);
+  /** Each entry's text, and what a tap hands on: null where the entry holds no phone number or e-mail address. */
+  protected readonly phoneRows = computed(() =>
+    (this.contactDetails()?.phoneNumbers ?? []).map((entry) => ({
+      text: entry.Displaytext,
+      number: dialableNumber(entry.Number),
+    })),
+  );
+  protected readonly mailRows = computed(() =>
+    (this.contactDetails()?.emails ?? []).map((entry) => ({
+      text: entry.DisplayText,
+      address: mailAddress(entry.Email),
+    })),
+  );
 
   constructor() {
     addIcons({ call, at });
@@ -106,14 +121,18 @@ export class ContactCentersPage implements OnInit {
     });
   }
 
-  callSupport(number: string): void {
+  callSupport(text: string): void {
+    const number = dialableNumber(text);
+    if (number === null) {
+      return;
+    }
     this.dialer.callNumber(number, false).catch((error: unknown) => console.log('Dialer', error));
   }
 
   /** Opens the mail composer addressed to the entry, with the user's and the device's details below a line. */
   async emailSupport(email: string): Promise<void> {
-    const to = email.trim();
-    if (to === '') {
+    const to = mailAddress(email);
+    if (to === null) {
       return;
     }
     const username = await storedUsername(this.store);
