@@ -161,25 +161,29 @@ test.describe('sign-out ends access', () => {
     expect(carrying(await backendRequests(request), token)).toEqual([]);
   });
 
-  test('a token the backend no longer takes ends the session, and the sign-in screen says so', async ({
-    desktop,
-    request,
-  }) => {
-    const stored = await signedInStore(request, 'retailer.demo');
-    const app = await desktop.start({
-      path: '/tabs/tab2',
-      stored: { ...stored, signedIn: 'true', mobileToken: 'a-token-the-backend-forgot' },
+  const tokens: { what: string; token: StoredValue }[] = [
+    { what: 'a token the backend no longer takes', token: 'a-token-the-backend-forgot' },
+    { what: 'a stored token that is a boolean', token: true },
+    { what: 'a stored token of 100,000 characters', token: 'a'.repeat(100_000) },
+  ];
+  for (const { what, token } of tokens) {
+    test(`${what} ends the session, and the sign-in screen says so`, async ({ desktop, request }) => {
+      const stored = await signedInStore(request, 'retailer.demo');
+      const app = await desktop.start({
+        path: '/tabs/tab2',
+        stored: { ...stored, signedIn: 'true', mobileToken: token },
+      });
+
+      await expect(alertMessages(app.page)).toHaveText([SIGN_IN_MESSAGES.sessionEnded]);
+      await expect(app.page).toHaveURL(/\/mobile-login$/);
+      expect(await app.readStore('signedIn')).toBe('false');
+      expect(await app.readStore('mobileToken')).toBeUndefined();
+      await dismissAlert(app.page);
+
+      await signIn(app.page, 'retailer.demo', PASSWORD);
+      await expect(rows(app.page)).toHaveCount(10);
     });
-
-    await expect(alertMessages(app.page)).toHaveText([SIGN_IN_MESSAGES.sessionEnded]);
-    await expect(app.page).toHaveURL(/\/mobile-login$/);
-    expect(await app.readStore('signedIn')).toBe('false');
-    expect(await app.readStore('mobileToken')).toBeUndefined();
-    await dismissAlert(app.page);
-
-    await signIn(app.page, 'retailer.demo', PASSWORD);
-    await expect(rows(app.page)).toHaveCount(10);
-  });
+  }
 });
 
 test.describe('a push tapped after sign-out', () => {

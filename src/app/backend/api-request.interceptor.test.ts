@@ -40,7 +40,14 @@ describe('apiRequestInterceptor', () => {
     ['no token stored', undefined, []],
     ['an empty token', '', []],
     ['a token that is not a text', true, []],
+    ['a token too long for a header', 'a'.repeat(100_000), []],
+    ['a token with a line break', 'tok\r\nX-Injected: 1', []],
     ['a stored token', 'tok-1', [['Authorization', 'Bearer tok-1']]],
+    [
+      'a JWT',
+      'eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl-_',
+      [['Authorization', 'Bearer eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl-_']],
+    ],
   ])('with %s sends the common headers exactly, in order', async (_, token, authorization) => {
     const { http, httpMock } = setUp(token);
     const answer = firstValueFrom(http.get(BASE + 'api/version'));

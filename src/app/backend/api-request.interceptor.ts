@@ -2,10 +2,11 @@ import { HttpContextToken, HttpErrorResponse, HttpInterceptorFn } from '@angular
 import { inject } from '@angular/core';
 import { catchError, defer, switchMap, throwError } from 'rxjs';
 import { Configuration } from '../shell/configuration';
+import { StoredToken, storedToken } from '../shell/session.service';
 import { StoreService } from '../shell/store.service';
 
-/** Where the interceptor notes the token that an attempt carried, for the sender to read back. */
-export const SENT_TOKEN = new HttpContextToken<{ token?: string }>(() => ({}));
+/** Where the interceptor notes what an attempt found under `mobileToken`, for the sender to read back. */
+export const SENT_TOKEN = new HttpContextToken<StoredToken>(() => ({}));
 
 /** Sent on every request, in this order, after the token; each replaces a header of the same name. */
 const COMMON_HEADERS: readonly (readonly [string, string])[] = [
@@ -28,9 +29,11 @@ export const apiRequestInterceptor: HttpInterceptorFn = (request, next) => {
   }
   const sent = request.context.get(SENT_TOKEN);
   return defer(() => store.getData('mobileToken')).pipe(
-    switchMap((token) => {
+    switchMap((value) => {
       const stamped: (readonly [string, string])[] = [];
-      sent.token = typeof token === 'string' && token !== '' ? token : undefined;
+      const found = storedToken(value);
+      sent.token = found.token;
+      sent.unusable = found.unusable;
       if (sent.token !== undefined) {
         stamped.push(['Authorization', 'Bearer ' + sent.token]);
       }

@@ -1,21 +1,25 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { SessionService } from '../shell/session.service';
+import { SessionService, StoredToken } from '../shell/session.service';
 import { FakeTokenStore, backendProviders, verifyRequestsAndReset } from './test-doubles';
 import { ATTEMPTS, BackendRequest } from './backend-request';
 
 const BASE = 'https://backend.example/';
 const URL = BASE + 'api/ContactCenter';
 
-function setUp(token = 'tok-1') {
-  const store = new FakeTokenStore(token);
-  const expired: (string | undefined)[] = [];
+function setUp(token: string | boolean = 'tok-1') {
+  const store = new FakeTokenStore();
+  void store.setData('mobileToken', token);
+  const expired: StoredToken[] = [];
   TestBed.configureTestingModule({
     providers: [
       backendProviders(BASE, store),
       provideHttpClientTesting(),
-      { provide: SessionService, useValue: { expire: async (sent?: string) => void expired.push(sent) } },
+      {
+        provide: SessionService,
+        useValue: { expire: async (sent: StoredToken) => void expired.push({ ...sent }) },
+      },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -45,7 +49,22 @@ describe('BackendRequest', () => {
     }
 
     await expect(answer).resolves.toMatchObject({ status: 401 });
-    expect(expired).toEqual(['tok-3']);
+    expect(expired).toEqual([{ token: 'tok-3', unusable: undefined }]);
+  });
+
+  it.each<[string, string | boolean]>([
+    ['a boolean', true],
+    ['100,000 characters', 'a'.repeat(100_000)],
+  ])('sends none of a stored token that is %s, and ends the session at the refusal', async (_, token) => {
+    const { expired, answer, httpMock } = setUp(token);
+    for (let i = 0; i < ATTEMPTS.standard; i++) {
+      const request = await attempt(httpMock);
+      expect(request.request.headers.has('Authorization')).toBe(false);
+      request.flush(null, { status: 401, statusText: 'Unauthorized' });
+    }
+
+    await expect(answer).resolves.toMatchObject({ status: 401 });
+    expect(expired).toEqual([{ token: undefined, unusable: true }]);
   });
 
   it.each([

@@ -51,7 +51,7 @@ export class BackendRequest {
         retry(options.attempts - 1),
         catchError((failure: unknown) => {
           if (failure instanceof HttpErrorResponse && failure.status === 401) {
-            void this.session.expire(context.get(SENT_TOKEN).token);
+            void this.session.expire(context.get(SENT_TOKEN));
           }
           return throwError(() => failure);
         }),

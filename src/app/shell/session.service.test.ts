@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { SessionService } from './session.service';
+import { SessionService, StoredToken } from './session.service';
 import { StoreService } from './store.service';
 
 /**
@@ -62,8 +62,9 @@ describe('SessionService', () => {
   it('ends a session the backend refused once, however many requests were refused, and says so once', async () => {
     const { session, values, navigate } = setUp({ signedIn: 'true', mobileToken: 'tok' });
 
-    await Promise.all([session.expire('tok'), session.expire('tok'), session.expire('tok')]);
-    await session.expire('tok');
+    const sent = { token: 'tok' };
+    await Promise.all([session.expire(sent), session.expire(sent), session.expire(sent)]);
+    await session.expire(sent);
 
     expect(values.get('signedIn')).toBe('false');
     expect(values.has('mobileToken')).toBe(false);
@@ -71,14 +72,36 @@ describe('SessionService', () => {
     expect([session.takeEndedByBackend(), session.takeEndedByBackend()]).toEqual([true, false]);
   });
 
-  it.each<[string, Record<string, unknown>, string | undefined]>([
-    ['a token a newer sign-in has replaced', { signedIn: 'true', mobileToken: 'tok-new' }, 'tok-old'],
-    ['a request that carried no token', { signedIn: 'true', mobileToken: 'tok' }, undefined],
-    ['an installation already signed out', { signedIn: 'false', mobileToken: 'tok' }, 'tok'],
-  ])('ends nothing for %s', async (_, stored, token) => {
+  it.each<[string, unknown]>([
+    ['a boolean', true],
+    ['a number', 42],
+    ['an object', { token: 'tok' }],
+    ['a megabyte of text', 'a'.repeat(1_000_000)],
+    ['text with blanks and line breaks', 'tok en\nAuthorization: x'],
+  ])('ends the session when the stored token is %s, which no request can carry', async (_, token) => {
+    const { session, values, navigate } = setUp({ signedIn: 'true', mobileToken: token });
+
+    await session.expire({ unusable: true });
+
+    expect(values.get('signedIn')).toBe('false');
+    expect(values.has('mobileToken')).toBe(false);
+    expect(navigate.mock.calls).toEqual([[['/mobile-login'], { replaceUrl: true }]]);
+    expect(session.takeEndedByBackend()).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, StoredToken]>([
+    [
+      'a token a newer sign-in has replaced',
+      { signedIn: 'true', mobileToken: 'tok-new' },
+      { token: 'tok-old' },
+    ],
+    ['a request that carried no token', { signedIn: 'true', mobileToken: 'tok' }, {}],
+    ['an installation already signed out', { signedIn: 'false', mobileToken: 'tok' }, { token: 'tok' }],
+    ['a bad value a sign-in has replaced', { signedIn: 'true', mobileToken: 'tok-new' }, { unusable: true }],
+  ])('ends nothing for %s', async (_, stored, sent) => {
     const { session, values, navigate } = setUp(stored);
 
-    await session.expire(token);
+    await session.expire(sent);
 
     expect(Object.fromEntries(values)).toEqual(stored);
     expect(navigate).not.toHaveBeenCalled();
@@ -114,7 +137,7 @@ describe('SessionService', () => {
       const { session } = setUp({ signedIn: 'true', mobileToken: 'tok' });
       await session.isSignedIn();
 
-      await session.expire('tok');
+      await session.expire({ token: 'tok' });
 
       await expect(session.isSignedIn()).resolves.toBe(false);
     });

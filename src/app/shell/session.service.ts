@@ -7,6 +7,29 @@ export const SIGNED_IN_KEY = 'signedIn';
 /** The user's last lists, kept for a restart offline; they go with the session. */
 export const KEPT_LISTS_KEY = 'keptLists';
 
+/** RFC 6750's b64token, no longer than servers take in a header; the backend's own are 32 characters. */
+const BEARER_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/;
+const LONGEST_TOKEN = 8192;
+
+/** What a backend attempt found under `mobileToken`: the token it carried, or a value that is none. */
+export interface StoredToken {
+  token?: string;
+  unusable?: boolean;
+}
+
+/**
+ * An absent or empty value is no token; any other value that cannot be a bearer token (a boolean, a
+ * megabyte of text) is a bad stored value, never sent, which ends the session as an expired token does.
+ */
+export function storedToken(value: unknown): StoredToken {
+  if (value === undefined || value === null || value === '') {
+    return {};
+  }
+  return typeof value === 'string' && value.length <= LONGEST_TOKEN && BEARER_TOKEN.test(value)
+    ? { token: value }
+    : { unusable: true };
+}
+
 /**
  * Whether someone is signed in on this installation. The state is stored, so a sign-out survives the
  * reload that follows it; the user name, the password and the push registration outlive it on purpose.
@@ -63,11 +86,12 @@ export class SessionService {
   }
 
   /**
-   * The backend refused `token`: the session ends and the sign-in screen says so. A token that a newer
-   * sign-in has replaced meanwhile (a biometric sign-in links while the list loads) ends nothing.
+   * The backend refused the token an attempt carried, or the stored value was no token: the session
+   * ends and the sign-in screen says so. A token that a newer sign-in has stored meanwhile (a
+   * biometric sign-in links while the list loads) ends nothing.
    */
-  expire(token: string | undefined): Promise<void> {
-    this.ending ??= this.endIfCurrent(token).finally(() => (this.ending = null));
+  expire(sent: StoredToken): Promise<void> {
+    this.ending ??= this.endIfCurrent(sent).finally(() => (this.ending = null));
     return this.ending;
   }
 
@@ -95,11 +119,12 @@ export class SessionService {
     }
   }
 
-  private async endIfCurrent(token: string | undefined): Promise<void> {
-    if (token === undefined || (await this.store.getData('mobileToken')) !== token) {
-      return;
-    }
-    if (!(await this.isSignedIn())) {
+  private async endIfCurrent(sent: StoredToken): Promise<void> {
+    const stored = storedToken(await this.store.getData('mobileToken'));
+    const current = sent.unusable
+      ? stored.unusable === true
+      : sent.token !== undefined && stored.token === sent.token;
+    if (!current || !(await this.isSignedIn())) {
       return;
     }
     await this.end();
