@@ -512,3 +512,22 @@ test.describe('an overlay that closes while the app navigates leaves the screens
     }
   }
 });
+
+test.describe('the sign-in failure alert is a named dialog', () => {
+  for (const language of LANGUAGES) {
+    test(`in ${language}`, async ({ phone }) => {
+      const texts = TABLES[language];
+      const app = await phone.start({ stored: { language }, path: '/mobile-login' });
+      const { page } = app;
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await page.locator('#username').fill(USER);
+      await page.locator('#password').fill('wrong');
+      await page.locator('#ping-button').click();
+      const alert = page.getByRole('alertdialog', { name: texts['sign_in_notice'], exact: true });
+      await expect(alert).toBeVisible({ timeout: 20_000 });
+      await expect(alert).toHaveAccessibleDescription(texts['wrong_password']);
+      await settled(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});

@@ -18,7 +18,14 @@ export class PlainAlertService {
     try {
       const ok = this.localization.text('ok');
       const buttons = action ? [{ text: action.text, handler: action.handler }, ok] : [ok];
-      const alert = await (await this.overlays.alert()).create({ message, buttons });
+      // Without a header the dialog has no name of its own.
+      const alert = await (
+        await this.overlays.alert()
+      ).create({
+        message,
+        buttons,
+        htmlAttributes: { 'aria-label': this.localization.text('sign_in_notice') },
+      });
       await alert.present();
     } catch (error) {
       console.error('An alert could not be shown', error);
