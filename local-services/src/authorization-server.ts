@@ -1,480 +1,312 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { signInPage } from './authorization-pages';
-import type { DemoUser } from './seed';
-import { createSigningKey } from './signing-key';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import Provider, { errors, type Configuration, type InteractionResults, type JWK } from 'oidc-provider';
+import {
+  PAGE_HEADERS,
+  consentPage,
+  errorPage,
+  signInPage,
+  signOutPage,
+  signedOutPage,
+} from './authorization-pages';
+import { AuthorizationRecords } from './authorization-records';
+import { DEMO_USERS, type DemoUser } from './seed';
 
 /** Where the authorization server lives below the identity provider's address, as on the real tenant. */
 export const ISSUER_PATH = '/oauth2/default';
 /** The one registered client: the app's developer screens, a public client that must use PKCE. */
 export const DEVELOPER_CLIENT_ID = '0oaqovdeveloper01';
-/** The path of the app's sign-in callback; the origin must be one the stand-ins serve. */
+/** The app's sign-in callback and the page it comes back to after signing out, on each app origin. */
 export const CALLBACK_PATH = '/login-okta/callback';
+export const POST_LOGOUT_PATH = '/login-okta';
 
-const SCOPES = ['openid', 'profile', 'email', 'offline_access'];
-const CODE_MS = 60_000;
-const ACCESS_TOKEN_S = 3600;
-const PKCE_TEXT = /^[A-Za-z0-9._~-]{43,128}$/;
+const CLIENT_NAME = 'QOV developer screens';
+const INTERACTION_PATH = `${ISSUER_PATH}/interaction`;
+const PROFILE_CLAIMS = ['name', 'given_name', 'family_name', 'preferred_username', 'locale', 'zoneinfo'];
 
 export type CredentialCheck = { kind: 'verified'; user: DemoUser } | { kind: 'locked' } | { kind: 'wrong' };
 
 export interface AuthorizationServerOptions {
-  /** The identity provider's public address, ending with a slash. */
+  /** The identity provider's public address, ending with a slash; known once it listens. */
   publicBaseUrl: () => string;
-  now: () => Date;
-  /** The app origins that may receive a code. */
-  isAppOrigin: (origin: string) => boolean;
+  /** The app origins the client is registered with (redirect and post-logout addresses). */
+  appOrigins: readonly string[];
   checkCredentials: (username: string, password: string) => CredentialCheck;
-  /** The user's id at the identity provider, as its other answers give it. */
+  /** The user's id at the identity provider, as its other answers give it: the `sub` claim. */
   userId: (user: DemoUser) => string;
 }
 
-interface Grant {
-  clientId: string;
-  user: DemoUser;
-  scopes: string[];
-  authTime: number;
-  nonce: string | undefined;
-  revoked: boolean;
+function signingKey(): JWK {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return {
+    ...privateKey.export({ format: 'jwk' }),
+    kid: randomBytes(12).toString('base64url'),
+    use: 'sig',
+    alg: 'RS256',
+  };
 }
 
-interface CodeRecord {
-  grant: Grant;
-  redirectUri: string;
-  challenge: string;
-  expiresAt: number;
-  used: boolean;
-}
-
-interface AccessRecord {
-  grant: Grant;
-  revoked: boolean;
-}
-
-type Params = Record<string, string | undefined>;
-
-class OAuthError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    readonly description: string,
-  ) {
-    super(description);
+function formField(request: FastifyRequest, name: string): string | undefined {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null) {
+    return undefined;
   }
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
 }
 
-function paramsOf(source: unknown): Params {
-  if (typeof source !== 'object' || source === null || Array.isArray(source)) {
-    return {};
-  }
-  return Object.fromEntries(
-    Object.entries(source).map(([key, value]) => [key, typeof value === 'string' ? value : undefined]),
-  );
-}
-
-function sendError(reply: FastifyReply, error: OAuthError): FastifyReply {
-  if (error.status === 401) {
-    reply.header(
-      'WWW-Authenticate',
-      `Bearer error="${error.code}", error_description="${error.description}"`,
-    );
-  }
-  return reply
-    .code(error.status)
-    .header('Cache-Control', 'no-store')
-    .send({ error: error.code, error_description: error.description });
-}
-
-function s256(verifier: string): string {
-  return createHash('sha256').update(verifier).digest('base64url');
+function showPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
 }
 
 /**
- * An OpenID Connect authorization server for the authorization-code flow with PKCE: discovery,
- * a sign-in page for the demo accounts, code exchange and refresh, user info, keys and revocation.
- * Codes, grants and tokens live in memory; the signing key is made at start.
+ * The OpenID Connect authorization server of the identity provider: the maintained `oidc-provider`
+ * library with the demo accounts and the developer client (public, PKCE S256, refresh tokens that
+ * rotate, revocation, userinfo, end-session, a consent page). Its records live in memory and its
+ * signing key is made at start, so a restart or the control's reset ends every sign-in.
  */
 export function installAuthorizationServer(
   app: FastifyInstance,
   options: AuthorizationServerOptions,
 ): { reset(): void } {
-  const key = createSigningKey();
-  const codes = new Map<string, CodeRecord>();
-  const refreshTokens = new Map<string, Grant>();
-  const accessTokens = new Map<string, AccessRecord>();
-  const issuer = () => options.publicBaseUrl().replace(/\/$/, '') + ISSUER_PATH;
-  const seconds = () => Math.floor(options.now().getTime() / 1000);
+  const records = new AuthorizationRecords();
+  const usersById = new Map(DEMO_USERS.map((user) => [options.userId(user), user]));
+  let provider: Provider | undefined;
 
-  /** Client and redirect address: when either is wrong the browser must not be sent anywhere. */
-  function checkClient(params: Params): { clientId: string; redirectUri: string } {
-    const clientId = params['client_id'];
-    if (clientId !== DEVELOPER_CLIENT_ID) {
-      throw new OAuthError(400, 'invalid_client', 'The client is not registered.');
-    }
-    const redirectUri = params['redirect_uri'] ?? '';
-    let address: URL | undefined;
-    try {
-      address = new URL(redirectUri);
-    } catch {
-      address = undefined;
-    }
-    if (!address || address.href !== address.origin + CALLBACK_PATH || !options.isAppOrigin(address.origin)) {
-      throw new OAuthError(400, 'invalid_request', 'The redirect address is not registered for this client.');
-    }
-    return { clientId, redirectUri };
-  }
-
-  /** The rest of the request; its faults go back to the client's redirect address. */
-  function checkRequest(params: Params): { scopes: string[]; challenge: string } {
-    if (params['response_type'] !== 'code') {
-      throw new OAuthError(400, 'unsupported_response_type', 'Only the response type "code" is supported.');
-    }
-    const scopes = (params['scope'] ?? '').split(' ').filter((scope) => scope !== '');
-    const unknown = scopes.filter((scope) => !SCOPES.includes(scope));
-    if (!scopes.includes('openid') || unknown.length > 0) {
-      throw new OAuthError(
-        400,
-        'invalid_scope',
-        unknown.length > 0 ? `Unknown scope: ${unknown.join(' ')}.` : 'The scope must include "openid".',
-      );
-    }
-    const challenge = params['code_challenge'] ?? '';
-    if (params['code_challenge_method'] !== 'S256' || !PKCE_TEXT.test(challenge)) {
-      throw new OAuthError(400, 'invalid_request', 'A PKCE code challenge with the method S256 is required.');
-    }
-    if (params['prompt'] === 'none') {
-      throw new OAuthError(400, 'login_required', 'The stand-in keeps no browser session.');
-    }
-    return { scopes, challenge };
-  }
-
-  function redirectWith(reply: FastifyReply, redirectUri: string, answer: Params): FastifyReply {
-    const target = new URL(redirectUri);
-    for (const [name, value] of Object.entries(answer)) {
-      if (value !== undefined) {
-        target.searchParams.set(name, value);
-      }
-    }
-    return reply.code(302).header('Cache-Control', 'no-store').redirect(target.href);
-  }
-
-  function showPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-    return reply
-      .code(status)
-      .header('Cache-Control', 'no-store')
-      .header('Referrer-Policy', 'no-referrer')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
-      )
-      .type('text/html; charset=utf-8')
-      .send(html);
-  }
-
-  function authorize(request: FastifyRequest, reply: FastifyReply, params: Params, submitted: boolean) {
-    let client: { clientId: string; redirectUri: string };
-    try {
-      client = checkClient(params);
-    } catch (error) {
-      const fault = error as OAuthError;
-      return showPage(reply, 400, signInPage({ params, fault: `${fault.code}: ${fault.description}` }));
-    }
-    const state = params['state'];
-    let checked: { scopes: string[]; challenge: string };
-    try {
-      checked = checkRequest(params);
-    } catch (error) {
-      const fault = error as OAuthError;
-      return redirectWith(reply, client.redirectUri, {
-        error: fault.code,
-        error_description: fault.description,
-        state,
-      });
-    }
-    if (!submitted) {
-      return showPage(reply, 200, signInPage({ params }));
-    }
-    const form = paramsOf(request.body);
-    if (form['action'] === 'cancel') {
-      return redirectWith(reply, client.redirectUri, {
-        error: 'access_denied',
-        error_description: 'The user cancelled the sign-in.',
-        state,
-      });
-    }
-    const check = options.checkCredentials(form['username'] ?? '', form['password'] ?? '');
-    if (check.kind !== 'verified') {
-      const message =
-        check.kind === 'locked' ? 'This account is locked.' : 'The user name or password is wrong.';
-      return showPage(reply, 401, signInPage({ params, message, username: form['username'] }));
-    }
-    if (check.user.outcome !== 'SUCCESS') {
-      return redirectWith(reply, client.redirectUri, {
-        error: 'access_denied',
-        error_description: `The account needs a step this sign-in page does not offer (${check.user.outcome}).`,
-        state,
-      });
-    }
-    const code = randomBytes(32).toString('base64url');
-    codes.set(code, {
-      grant: {
-        clientId: client.clientId,
-        user: check.user,
-        scopes: checked.scopes,
-        authTime: seconds(),
-        nonce: params['nonce'],
-        revoked: false,
+  const configuration = (): Configuration => ({
+    adapter: records.adapterFor,
+    clients: [
+      {
+        client_id: DEVELOPER_CLIENT_ID,
+        client_name: CLIENT_NAME,
+        application_type: 'web',
+        token_endpoint_auth_method: 'none',
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        // As the real tenant does, every ID token says when the user signed in.
+        require_auth_time: true,
+        redirect_uris: options.appOrigins.map((origin) => origin + CALLBACK_PATH),
+        post_logout_redirect_uris: options.appOrigins.map((origin) => origin + POST_LOGOUT_PATH),
       },
-      redirectUri: client.redirectUri,
-      challenge: checked.challenge,
-      expiresAt: options.now().getTime() + CODE_MS,
-      used: false,
-    });
-    return redirectWith(reply, client.redirectUri, { code, state });
-  }
-
-  function tokenAnswer(grant: Grant, refreshToken: string | undefined) {
-    const now = seconds();
-    const jti = 'AT.' + randomUUID();
-    const accessToken = key.sign({
-      ver: 1,
-      jti,
-      iss: issuer(),
-      aud: 'api://default',
-      iat: now,
-      exp: now + ACCESS_TOKEN_S,
-      cid: grant.clientId,
-      uid: options.userId(grant.user),
-      scp: grant.scopes,
-      auth_time: grant.authTime,
-      sub: grant.user.username,
-    });
-    accessTokens.set(jti, { grant, revoked: false });
-    const idToken = grant.scopes.includes('openid')
-      ? key.sign({
-          ...profileClaims(grant),
-          ver: 1,
-          jti: 'ID.' + randomUUID(),
-          iss: issuer(),
-          aud: grant.clientId,
-          iat: now,
-          exp: now + ACCESS_TOKEN_S,
-          auth_time: grant.authTime,
-          amr: ['pwd'],
-          ...(grant.nonce ? { nonce: grant.nonce } : {}),
-        })
-      : undefined;
-    return {
-      token_type: 'Bearer',
-      expires_in: ACCESS_TOKEN_S,
-      access_token: accessToken,
-      scope: grant.scopes.join(' '),
-      ...(idToken ? { id_token: idToken } : {}),
-      ...(refreshToken ? { refresh_token: refreshToken } : {}),
-    };
-  }
-
-  function profileClaims(grant: Grant): Record<string, string> {
-    const { user } = grant;
-    return {
-      sub: options.userId(user),
-      ...(grant.scopes.includes('profile')
+    ],
+    jwks: { keys: [signingKey()] },
+    cookies: {
+      keys: [randomBytes(32).toString('base64url')],
+      // Lax, not None: a browser drops a SameSite=None cookie that is not Secure, as on plain http.
+      long: { httpOnly: true, sameSite: 'lax', signed: true },
+      short: { httpOnly: true, sameSite: 'lax', signed: true },
+    },
+    clientAuthMethods: ['none'],
+    allowOmittingSingleRegisteredRedirectUri: false,
+    responseTypes: ['code'],
+    pkce: { methods: ['S256'], required: () => true },
+    scopes: ['openid', 'profile', 'offline_access'],
+    claims: { openid: ['sub'], profile: PROFILE_CLAIMS, auth_time: null, iss: null, sid: null },
+    routes: {
+      authorization: '/v1/authorize',
+      token: '/v1/token',
+      userinfo: '/v1/userinfo',
+      jwks: '/v1/keys',
+      revocation: '/v1/revoke',
+      end_session: '/v1/logout',
+    },
+    ttl: {
+      AccessToken: 3600,
+      AuthorizationCode: 60,
+      IdToken: 3600,
+      RefreshToken: 24 * 3600,
+      Interaction: 600,
+      Session: 24 * 3600,
+      Grant: 24 * 3600,
+    },
+    features: {
+      devInteractions: { enabled: false },
+      resourceIndicators: { enabled: false },
+      pushedAuthorizationRequests: { enabled: false },
+      revocation: { enabled: true },
+      userinfo: { enabled: true },
+      rpInitiatedLogout: {
+        enabled: true,
+        logoutSource: (ctx, form) => {
+          ctx.set(PAGE_HEADERS);
+          ctx.type = 'html';
+          ctx.body = signOutPage(form, ctx.oidc.client?.clientName);
+        },
+        postLogoutSuccessSource: (ctx) => {
+          ctx.set(PAGE_HEADERS);
+          ctx.type = 'html';
+          ctx.body = signedOutPage();
+        },
+      },
+    },
+    interactions: { url: (_ctx, interaction) => `${INTERACTION_PATH}/${interaction.uid}` },
+    // The app calls the token, userinfo and revocation endpoints from its own origins.
+    clientBasedCORS: (_ctx, origin, client) =>
+      (client.redirectUris ?? []).some((uri) => new URL(uri).origin === origin),
+    findAccount: (_ctx, sub) => {
+      const user = usersById.get(sub);
+      return user
         ? {
-            name: `${user.firstName} ${user.lastName}`,
-            given_name: user.firstName,
-            family_name: user.lastName,
-            preferred_username: user.username,
-            locale: user.locale,
-            zoneinfo: user.timeZone,
+            accountId: sub,
+            claims: () => ({
+              sub,
+              name: `${user.firstName} ${user.lastName}`,
+              given_name: user.firstName,
+              family_name: user.lastName,
+              preferred_username: user.username,
+              locale: user.locale,
+              zoneinfo: user.timeZone,
+            }),
           }
-        : {}),
-    };
-  }
-
-  function exchangeCode(params: Params, clientId: string) {
-    const code = params['code'];
-    const verifier = params['code_verifier'];
-    if (!code || !verifier || !params['redirect_uri']) {
-      throw new OAuthError(400, 'invalid_request', 'code, code_verifier and redirect_uri are required.');
-    }
-    const record = codes.get(code);
-    if (!record || record.grant.clientId !== clientId || record.expiresAt <= options.now().getTime()) {
-      throw new OAuthError(400, 'invalid_grant', 'The authorization code is invalid or has expired.');
-    }
-    if (record.used) {
-      // A code presented twice may have been stolen: whatever it gave is withdrawn.
-      record.grant.revoked = true;
-      throw new OAuthError(400, 'invalid_grant', 'The authorization code has already been used.');
-    }
-    record.used = true;
-    if (params['redirect_uri'] !== record.redirectUri) {
-      throw new OAuthError(
-        400,
-        'invalid_grant',
-        'The redirect address does not match the authorization request.',
-      );
-    }
-    if (!PKCE_TEXT.test(verifier) || s256(verifier) !== record.challenge) {
-      throw new OAuthError(400, 'invalid_grant', 'The PKCE code verifier does not match the code challenge.');
-    }
-    let refreshToken: string | undefined;
-    if (record.grant.scopes.includes('offline_access')) {
-      refreshToken = randomBytes(32).toString('base64url');
-      refreshTokens.set(refreshToken, record.grant);
-    }
-    return tokenAnswer(record.grant, refreshToken);
-  }
-
-  function refresh(params: Params, clientId: string) {
-    const token = params['refresh_token'];
-    if (!token) {
-      throw new OAuthError(400, 'invalid_request', 'refresh_token is required.');
-    }
-    const grant = refreshTokens.get(token);
-    if (!grant || grant.revoked || grant.clientId !== clientId) {
-      throw new OAuthError(400, 'invalid_grant', 'The refresh token is invalid or has been revoked.');
-    }
-    return tokenAnswer(grant, token);
-  }
-
-  /** Public clients name themselves in the form; only the registered one is served. */
-  function clientOf(params: Params): string {
-    const clientId = params['client_id'];
-    if (clientId !== DEVELOPER_CLIENT_ID) {
-      throw new OAuthError(401, 'invalid_client', 'The client is not registered.');
-    }
-    return clientId;
-  }
-
-  function formParams(request: FastifyRequest): Params {
-    if (!String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
-      throw new OAuthError(400, 'invalid_request', 'The request must be form-encoded.');
-    }
-    return paramsOf(request.body);
-  }
-
-  function accessGrant(request: FastifyRequest): Grant {
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer (\S+)$/.exec(header);
-    if (!match) {
-      throw new OAuthError(401, 'invalid_request', 'No bearer access token was sent.');
-    }
-    const claims = key.verify(match[1]!);
-    const record = typeof claims?.['jti'] === 'string' ? accessTokens.get(claims['jti']) : undefined;
-    const expired = typeof claims?.['exp'] !== 'number' || claims['exp'] <= seconds();
-    if (!record || record.revoked || record.grant.revoked || expired) {
-      throw new OAuthError(401, 'invalid_token', 'The access token is invalid, expired or revoked.');
-    }
-    return record.grant;
-  }
-
-  function handle<T>(reply: FastifyReply, answer: () => T): T | FastifyReply {
-    reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
-    try {
-      return answer();
-    } catch (error) {
-      if (error instanceof OAuthError) {
-        return sendError(reply, error);
-      }
-      throw error;
-    }
-  }
-
-  app.get(`${ISSUER_PATH}/.well-known/openid-configuration`, async () => {
-    const base = issuer();
-    return {
-      issuer: base,
-      authorization_endpoint: `${base}/v1/authorize`,
-      token_endpoint: `${base}/v1/token`,
-      userinfo_endpoint: `${base}/v1/userinfo`,
-      jwks_uri: `${base}/v1/keys`,
-      revocation_endpoint: `${base}/v1/revoke`,
-      response_types_supported: ['code'],
-      response_modes_supported: ['query'],
-      grant_types_supported: ['authorization_code', 'refresh_token'],
-      subject_types_supported: ['public'],
-      id_token_signing_alg_values_supported: ['RS256'],
-      scopes_supported: SCOPES,
-      token_endpoint_auth_methods_supported: ['none'],
-      revocation_endpoint_auth_methods_supported: ['none'],
-      code_challenge_methods_supported: ['S256'],
-      claims_supported: [
-        'iss',
-        'sub',
-        'aud',
-        'iat',
-        'exp',
-        'auth_time',
-        'nonce',
-        'name',
-        'given_name',
-        'family_name',
-        'preferred_username',
-        'locale',
-        'zoneinfo',
-      ],
-    };
+        : undefined;
+    },
+    renderError: (ctx, out) => {
+      ctx.set(PAGE_HEADERS);
+      ctx.type = 'html';
+      ctx.body = errorPage(String(out.error), String(out.error_description ?? ''));
+    },
   });
 
-  app.get(`${ISSUER_PATH}/v1/keys`, async () => ({ keys: [key.jwk] }));
+  /** Made at the first request: the issuer's address is known once the server listens. */
+  const currentProvider = (): Provider => {
+    provider ??= new Provider(options.publicBaseUrl().replace(/\/$/, '') + ISSUER_PATH, configuration());
+    return provider;
+  };
 
-  app.get(`${ISSUER_PATH}/v1/authorize`, async (request, reply) =>
-    authorize(request, reply, paramsOf(request.query), false),
-  );
-  app.post(`${ISSUER_PATH}/v1/authorize`, async (request, reply) =>
-    authorize(request, reply, paramsOf(request.query), true),
-  );
+  const interaction = async (request: FastifyRequest, reply: FastifyReply) =>
+    currentProvider().interactionDetails(request.raw, reply.raw);
 
-  app.post(`${ISSUER_PATH}/v1/token`, async (request, reply) =>
-    handle(reply, () => {
-      const params = formParams(request);
-      const clientId = clientOf(params);
-      switch (params['grant_type']) {
-        case 'authorization_code':
-          return exchangeCode(params, clientId);
-        case 'refresh_token':
-          return refresh(params, clientId);
-        case undefined:
-          throw new OAuthError(400, 'invalid_request', 'grant_type is required.');
-        default:
-          throw new OAuthError(400, 'unsupported_grant_type', 'The grant type is not supported.');
+  const finish = async (request: FastifyRequest, reply: FastifyReply, result: InteractionResults) => {
+    const returnTo = await currentProvider().interactionResult(request.raw, reply.raw, result, {
+      mergeWithLastSubmission: false,
+    });
+    return reply.code(303).header('Cache-Control', 'no-store').redirect(returnTo);
+  };
+
+  /** An interaction that has expired or whose cookie is missing: the browser goes nowhere. */
+  const interactionRoute =
+    (handler: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        return await handler(request, reply);
+      } catch (error) {
+        if (error instanceof errors.OIDCProviderError) {
+          return showPage(reply, error.statusCode, errorPage(error.error, error.error_description ?? ''));
+        }
+        throw error;
       }
+    };
+
+  app.get(
+    `${INTERACTION_PATH}/:uid`,
+    interactionRoute(async (request, reply) => {
+      const details = await interaction(request, reply);
+      const action = `${INTERACTION_PATH}/${details.uid}`;
+      if (details.prompt.name === 'login') {
+        return showPage(reply, 200, signInPage({ action: `${action}/login`, clientName: CLIENT_NAME }));
+      }
+      const missing = details.prompt.details['missingOIDCScope'];
+      const user = usersById.get(details.session?.accountId ?? '');
+      return showPage(
+        reply,
+        200,
+        consentPage({
+          action: `${action}/consent`,
+          clientName: CLIENT_NAME,
+          username: user?.username ?? '',
+          scopes: Array.isArray(missing) ? missing.map(String) : [],
+        }),
+      );
     }),
   );
 
-  const userInfo = async (request: FastifyRequest, reply: FastifyReply) =>
-    handle(reply, () => profileClaims(accessGrant(request)));
-  app.get(`${ISSUER_PATH}/v1/userinfo`, userInfo);
-  app.post(`${ISSUER_PATH}/v1/userinfo`, userInfo);
-
-  app.post(`${ISSUER_PATH}/v1/revoke`, async (request, reply) =>
-    handle(reply, () => {
-      const params = formParams(request);
-      const clientId = clientOf(params);
-      const token = params['token'];
-      if (!token) {
-        throw new OAuthError(400, 'invalid_request', 'token is required.');
+  app.post(
+    `${INTERACTION_PATH}/:uid/login`,
+    interactionRoute(async (request, reply) => {
+      const details = await interaction(request, reply);
+      if (details.prompt.name !== 'login') {
+        throw new errors.InvalidRequest('This sign-in step is already done.');
       }
-      // Unknown tokens answer 200 as well, so the answer tells nothing about them.
-      const grant = refreshTokens.get(token);
-      if (grant?.clientId === clientId) {
-        // Revoking a refresh token ends its grant, the access tokens issued with it included.
-        grant.revoked = true;
+      if (formField(request, 'action') === 'cancel') {
+        return finish(request, reply, {
+          error: 'access_denied',
+          error_description: 'The user cancelled the sign-in.',
+        });
       }
-      const claims = key.verify(token);
-      const record = typeof claims?.['jti'] === 'string' ? accessTokens.get(claims['jti']) : undefined;
-      if (record?.grant.clientId === clientId) {
-        record.revoked = true;
+      const username = formField(request, 'username') ?? '';
+      const check = options.checkCredentials(username, formField(request, 'password') ?? '');
+      const action = `${INTERACTION_PATH}/${details.uid}/login`;
+      if (check.kind !== 'verified') {
+        const message =
+          check.kind === 'locked' ? 'This account is locked.' : 'The user name or password is wrong.';
+        return showPage(reply, 401, signInPage({ action, clientName: CLIENT_NAME, message, username }));
       }
-      return reply.code(200).send();
+      if (check.user.outcome !== 'SUCCESS') {
+        return finish(request, reply, {
+          error: 'access_denied',
+          error_description: `The account needs a step this sign-in page does not offer (${check.user.outcome}).`,
+        });
+      }
+      return finish(request, reply, { login: { accountId: options.userId(check.user), amr: ['pwd'] } });
     }),
   );
+
+  app.post(
+    `${INTERACTION_PATH}/:uid/consent`,
+    interactionRoute(async (request, reply) => {
+      const details = await interaction(request, reply);
+      const accountId = details.session?.accountId;
+      if (details.prompt.name !== 'consent' || !accountId) {
+        throw new errors.InvalidRequest('This consent step is not pending.');
+      }
+      if (formField(request, 'action') !== 'allow') {
+        return finish(request, reply, {
+          error: 'access_denied',
+          error_description: 'The user did not allow the access.',
+        });
+      }
+      const { Grant } = currentProvider();
+      const grant = details.grantId
+        ? await Grant.find(details.grantId)
+        : new Grant({ accountId, clientId: String(details.params['client_id']) });
+      if (!grant) {
+        throw new errors.InvalidRequest('The grant of this sign-in is gone.');
+      }
+      const { missingOIDCScope, missingOIDCClaims } = details.prompt.details;
+      if (Array.isArray(missingOIDCScope)) {
+        grant.addOIDCScope(missingOIDCScope.join(' '));
+      }
+      if (Array.isArray(missingOIDCClaims)) {
+        grant.addOIDCClaims(missingOIDCClaims.map(String));
+      }
+      return finish(request, reply, { consent: { grantId: await grant.save() } });
+    }),
+  );
+
+  // Everything else below the issuer is the library's, with the request body left unread for it.
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
+    scope.route({
+      method: ['GET', 'POST'],
+      url: `${ISSUER_PATH}/*`,
+      handler: async (request, reply) => {
+        reply.hijack();
+        const raw = Object.assign(request.raw, { originalUrl: request.raw.url });
+        raw.url = (raw.url ?? '').slice(ISSUER_PATH.length) || '/';
+        reply.raw.on('finish', () => {
+          if (request.logEntry) {
+            request.logEntry.status = reply.raw.statusCode;
+          }
+        });
+        await currentProvider().callback()(raw, reply.raw);
+      },
+    });
+  });
 
   return {
     reset() {
-      codes.clear();
-      refreshTokens.clear();
-      accessTokens.clear();
+      records.clear();
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { installAuthorizationServer, type CredentialCheck } from './authorization-server';
-import { createApp, installControl, isAllowedOrigin } from './http-common';
+import { createApp, installControl } from './http-common';
 import { findDemoUser, type DemoUser } from './seed';
 
 export interface IdentityProviderOptions {
@@ -11,6 +11,8 @@ export interface IdentityProviderOptions {
   publicBaseUrl: () => string;
   now?: () => Date;
   extraOrigins?: string[];
+  /** The app origins the developer client is registered with. */
+  appOrigins: readonly string[];
 }
 
 export interface IdentityProvider {
@@ -86,11 +88,9 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
     return { kind: 'verified', user };
   };
 
-  const extraOrigins = options.extraOrigins ?? [];
   const authorization = installAuthorizationServer(app, {
     publicBaseUrl: options.publicBaseUrl,
-    now,
-    isAppOrigin: (origin) => isAllowedOrigin(origin) || extraOrigins.includes(origin),
+    appOrigins: options.appOrigins,
     checkCredentials,
     userId: (user) => oktaId('00u', user.username),
   });

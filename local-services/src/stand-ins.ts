@@ -26,6 +26,8 @@ export const DEFAULT_PORTS: Readonly<Ports> = {
 };
 export const DEFAULT_MIN_VERSION = '1.0.0';
 export const DEFAULT_LOCKOUT_THRESHOLD = 5;
+/** Where `npm start` serves the app. */
+export const DEFAULT_APP_ORIGIN = 'http://localhost:8100';
 export const DEFAULT_DB_FILE = resolve(__dirname, '..', 'data', 'qov.sqlite');
 
 export interface StandInOptions {
@@ -39,7 +41,10 @@ export interface StandInOptions {
   lockoutThreshold?: number;
   /** Clock for stored dates; tests may fix it. */
   now?: () => Date;
-  /** The app's origin, granted CORS also when it is not a loopback origin. */
+  /**
+   * The app's origin, granted CORS also when it is not a loopback origin, and registered with the
+   * developer client beside `npm start`'s.
+   */
   appOrigin?: string;
 }
 
@@ -92,7 +97,7 @@ function port(value: string | undefined, name: string): number | undefined {
   return number;
 }
 
-/** Reads QOV_*_PORT, QOV_DB_FILE, QOV_MIN_VERSION and QOV_IDP_LOCKOUT_THRESHOLD. */
+/** Reads QOV_*_PORT, QOV_DB_FILE, QOV_MIN_VERSION, QOV_IDP_LOCKOUT_THRESHOLD and QOV_APP_URL. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInOptions {
   const ports: Partial<Ports> = {};
   const names: Array<[keyof Ports, string]> = [
@@ -114,6 +119,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInOpt
   }
   if (env['QOV_MIN_VERSION']) {
     options.minVersion = env['QOV_MIN_VERSION'];
+  }
+  if (env['QOV_APP_URL']) {
+    options.appOrigin = new URL(env['QOV_APP_URL']).origin;
   }
   if (env['QOV_IDP_LOCKOUT_THRESHOLD']) {
     options.lockoutThreshold = Number(env['QOV_IDP_LOCKOUT_THRESHOLD']);
@@ -139,6 +147,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
     const backend = await createBackend({ store, reseed, minVersion, now, extraOrigins });
     const idp = await createIdentityProvider({
       extraOrigins,
+      appOrigins: [...new Set([DEFAULT_APP_ORIGIN, ...extraOrigins])],
       lockoutThreshold: options.lockoutThreshold ?? DEFAULT_LOCKOUT_THRESHOLD,
       publicBaseUrl: () => idpBase,
       now,

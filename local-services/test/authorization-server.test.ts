@@ -11,69 +11,132 @@ afterAll(() => world.stop());
 beforeEach(() => world.standIns.reset());
 
 const CLIENT = '0oaqovdeveloper01';
-const REDIRECT = 'http://localhost:8100/login-okta/callback';
+const APP = 'http://localhost:8100';
+const REDIRECT = `${APP}/login-okta/callback`;
+const POST_LOGOUT = `${APP}/login-okta`;
 const ISSUER_PATH = '/oauth2/default';
+const RETAILER = { username: 'retailer.demo', password: 'Fuel2026!' };
 
 function pkce() {
   const verifier = randomBytes(32).toString('base64url');
   return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
 }
 
-function authorizeQuery(overrides: Record<string, string | undefined> = {}): string {
-  const params: Record<string, string | undefined> = {
-    client_id: CLIENT,
-    redirect_uri: REDIRECT,
-    response_type: 'code',
-    scope: 'openid profile offline_access',
-    state: 'state-1',
-    nonce: 'nonce-1',
-    code_challenge: pkce().challenge,
-    code_challenge_method: 'S256',
-    ...overrides,
-  };
+function query(params: Record<string, string | undefined>): string {
   return new URLSearchParams(
     Object.entries(params).filter((entry): entry is [string, string] => entry[1] !== undefined),
   ).toString();
 }
 
-async function submitSignIn(query: string, form: Record<string, string>) {
-  const response = await fetch(`${world.idp}${ISSUER_PATH}/v1/authorize?${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-    redirect: 'manual',
-  });
-  const location = response.headers.get('location');
-  return {
-    status: response.status,
-    text: await response.text(),
-    location: location ? new URL(location) : null,
-  };
+function authorizePath(overrides: Record<string, string | undefined> = {}): string {
+  return `${ISSUER_PATH}/v1/authorize?${query({
+    client_id: CLIENT,
+    redirect_uri: REDIRECT,
+    response_type: 'code',
+    scope: 'openid profile offline_access',
+    prompt: 'consent',
+    state: 'state-1',
+    nonce: 'nonce-1',
+    code_challenge: pkce().challenge,
+    code_challenge_method: 'S256',
+    ...overrides,
+  })}`;
 }
 
-/** Signs retailer.demo in through the sign-in page and answers the code with its verifier. */
-async function signIn(scope = 'openid profile offline_access') {
-  const { verifier, challenge } = pkce();
-  const answer = await submitSignIn(authorizeQuery({ code_challenge: challenge, scope }), {
-    username: 'retailer.demo',
-    password: 'Fuel2026!',
-    action: 'sign-in',
-  });
-  const code = answer.location?.searchParams.get('code');
-  if (answer.status !== 302 || !code) {
-    throw new Error(`sign-in answered ${answer.status}`);
+interface Page {
+  status: number;
+  url: URL;
+  text: string;
+  headers: Headers;
+}
+
+/** A browser of its own: it keeps the provider's cookies and follows its redirects up to the app. */
+class Browser {
+  private readonly cookies = new Map<string, string>();
+
+  async open(path: string, form?: Record<string, string>): Promise<Page> {
+    let url = new URL(path, world.idp);
+    let init: RequestInit = form
+      ? {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: query(form),
+        }
+      : {};
+    for (;;) {
+      const headers = new Headers(init.headers);
+      headers.set('Cookie', [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '));
+      const response = await fetch(url, { ...init, headers, redirect: 'manual' });
+      for (const cookie of response.headers.getSetCookie()) {
+        const [pair = '', ...attributes] = cookie.split(';');
+        const [name = '', value = ''] = pair.split('=');
+        if (attributes.some((attribute) => /expires=Thu, 01 Jan 1970/i.test(attribute))) {
+          this.cookies.delete(name.trim());
+        } else {
+          this.cookies.set(name.trim(), value);
+        }
+      }
+      const location = response.headers.get('location');
+      if (response.status < 300 || response.status > 399 || !location) {
+        return { status: response.status, url, text: await response.text(), headers: response.headers };
+      }
+      url = new URL(location, url);
+      if (url.origin === APP) {
+        return { status: response.status, url, text: '', headers: response.headers };
+      }
+      init = {};
+    }
   }
-  return { code, verifier };
+
+  /** The form's address on the page, as the browser would post it. */
+  async submit(page: Page, fields: Record<string, string>): Promise<Page> {
+    const action = /<form method="post" action="([^"]+)"/.exec(page.text)?.[1];
+    if (!action) {
+      throw new Error(`no form on the page: ${page.text.slice(0, 200)}`);
+    }
+    return this.open(new URL(action.replace(/&amp;/g, '&'), page.url).href, fields);
+  }
+
+  /** Signs in on the provider's pages, allowing what the client asks for when it asks. */
+  async signIn(path: string, account = RETAILER): Promise<Page> {
+    let page = await this.open(path);
+    if (page.text.includes('id="authorize-username"')) {
+      page = await this.submit(page, { ...account, action: 'sign-in' });
+    }
+    if (page.text.includes('id="consent-allow"')) {
+      page = await this.submit(page, { action: 'allow' });
+    }
+    return page;
+  }
 }
 
-function form(path: string, fields: Record<string, string | undefined>) {
-  const body = new URLSearchParams(
-    Object.entries(fields).filter((entry): entry is [string, string] => entry[1] !== undefined),
-  ).toString();
+function form(
+  path: string,
+  fields: Record<string, string | undefined>,
+  headers: Record<string, string> = {},
+) {
   return call(world.idp, 'POST', ISSUER_PATH + path, {
-    body,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: query(fields),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
   });
+}
+
+interface TokenAnswer {
+  access_token: string;
+  id_token: string;
+  refresh_token?: string;
+  expires_in: number;
+  scope: string;
+}
+
+async function codeFor(browser: Browser, overrides: Record<string, string | undefined> = {}) {
+  const { verifier, challenge } = pkce();
+  const back = await browser.signIn(authorizePath({ code_challenge: challenge, ...overrides }));
+  const code = back.url.searchParams.get('code');
+  if (!code) {
+    throw new Error(`the sign-in came back without a code: ${back.url.href} ${back.text.slice(0, 300)}`);
+  }
+  return { code, verifier, back: back.url };
 }
 
 const exchange = (fields: Record<string, string | undefined>) =>
@@ -84,15 +147,21 @@ const exchange = (fields: Record<string, string | undefined>) =>
     ...fields,
   });
 
-async function tokens() {
-  const { code, verifier } = await signIn();
+const refresh = (refreshToken: string | undefined) =>
+  form('/v1/token', { grant_type: 'refresh_token', client_id: CLIENT, refresh_token: refreshToken });
+
+async function tokens(browser = new Browser(), overrides: Record<string, string | undefined> = {}) {
+  const { code, verifier } = await codeFor(browser, overrides);
   const answer = await exchange({ code, code_verifier: verifier });
   expect(answer.status).toBe(200);
-  return answer.json as { access_token: string; id_token: string; refresh_token: string; expires_in: number };
+  return answer.json as TokenAnswer;
 }
 
 const userInfo = (accessToken: string) =>
   call(world.idp, 'GET', `${ISSUER_PATH}/v1/userinfo`, { token: accessToken });
+
+const revoke = (token: string, hint?: string) =>
+  form('/v1/revoke', { client_id: CLIENT, token, token_type_hint: hint });
 
 function claimsOf(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8')) as Record<
@@ -102,43 +171,44 @@ function claimsOf(token: string): Record<string, unknown> {
 }
 
 describe('discovery and keys', () => {
-  it('describes the endpoints under the public issuer address, and tokens verify with its keys', async () => {
+  it('describes the endpoints, the iss parameter and end-session, and ID tokens verify with its keys', async () => {
     const discovery = await call(world.idp, 'GET', `${ISSUER_PATH}/.well-known/openid-configuration`);
     const issuer = `http://localhost:${world.standIns.ports.identityProvider}${ISSUER_PATH}`;
+    const served = `${world.idp}${ISSUER_PATH}`;
     expect(discovery.json).toMatchObject({
       issuer,
-      authorization_endpoint: `${issuer}/v1/authorize`,
-      token_endpoint: `${issuer}/v1/token`,
-      userinfo_endpoint: `${issuer}/v1/userinfo`,
-      jwks_uri: `${issuer}/v1/keys`,
-      revocation_endpoint: `${issuer}/v1/revoke`,
+      authorization_endpoint: `${served}/v1/authorize`,
+      token_endpoint: `${served}/v1/token`,
+      userinfo_endpoint: `${served}/v1/userinfo`,
+      jwks_uri: `${served}/v1/keys`,
+      revocation_endpoint: `${served}/v1/revoke`,
+      end_session_endpoint: `${served}/v1/logout`,
+      authorization_response_iss_parameter_supported: true,
       code_challenge_methods_supported: ['S256'],
+      response_types_supported: ['code'],
+      token_endpoint_auth_methods_supported: ['none'],
     });
 
     const { keys } = (await call(world.idp, 'GET', `${ISSUER_PATH}/v1/keys`)).json as {
-      keys: { kid: string; kty: string; n: string; e: string }[];
+      keys: { kid: string; kty: string; n: string; e: string; d?: string }[];
     };
     expect(keys).toHaveLength(1);
-    const { id_token, access_token } = await tokens();
-    for (const token of [id_token, access_token]) {
-      const [header, payload, signature] = token.split('.') as [string, string, string];
-      expect(JSON.parse(Buffer.from(header, 'base64url').toString())).toEqual({
-        alg: 'RS256',
-        kid: keys[0]!.kid,
-        typ: 'JWT',
-      });
-      const publicKey = createPublicKey({ key: keys[0]!, format: 'jwk' });
-      expect(
-        verify('sha256', Buffer.from(`${header}.${payload}`), publicKey, Buffer.from(signature, 'base64url')),
-      ).toBe(true);
-    }
-    expect(claimsOf(id_token)).toMatchObject({
-      iss: issuer,
-      aud: CLIENT,
-      nonce: 'nonce-1',
-      preferred_username: 'retailer.demo',
-      name: 'Riley Brandt',
+    expect(keys[0]!.d).toBeUndefined();
+    const { id_token } = await tokens();
+    const [header, payload, signature] = id_token.split('.') as [string, string, string];
+    expect(JSON.parse(Buffer.from(header, 'base64url').toString())).toMatchObject({
+      alg: 'RS256',
+      kid: keys[0]!.kid,
     });
+    const publicKey = createPublicKey({ key: keys[0]!, format: 'jwk' });
+    expect(
+      verify('sha256', Buffer.from(`${header}.${payload}`), publicKey, Buffer.from(signature, 'base64url')),
+    ).toBe(true);
+    const claims = claimsOf(id_token);
+    expect(claims).toMatchObject({ iss: issuer, aud: CLIENT, nonce: 'nonce-1', sub: expect.any(String) });
+    // Profile claims come from userinfo only, unless the client asks for an ID token alone.
+    expect(claims['preferred_username']).toBeUndefined();
+    expect(claims['name']).toBeUndefined();
   });
 });
 
@@ -148,93 +218,149 @@ describe('authorize', () => {
     [
       'a redirect address of another site',
       { redirect_uri: 'https://evil.example/login-okta/callback' },
-      'invalid_request',
+      'invalid_redirect_uri',
     ],
+    ['a redirect address with another path', { redirect_uri: `${APP}/tabs` }, 'invalid_redirect_uri'],
+    ['a redirect address with a query', { redirect_uri: `${REDIRECT}?next=x` }, 'invalid_redirect_uri'],
     [
-      'a redirect address with another path',
-      { redirect_uri: 'http://localhost:8100/tabs' },
-      'invalid_request',
+      'a redirect address on another port',
+      { redirect_uri: 'http://localhost:8101/login-okta/callback' },
+      'invalid_redirect_uri',
     ],
-    ['a redirect address with a query', { redirect_uri: `${REDIRECT}?next=x` }, 'invalid_request'],
     ['no redirect address', { redirect_uri: undefined }, 'invalid_request'],
   ])('refuses %s on its own page and sends the browser nowhere', async (_case, overrides, error) => {
-    const answer = await call(world.idp, 'GET', `${ISSUER_PATH}/v1/authorize?${authorizeQuery(overrides)}`);
-    expect(answer.status).toBe(400);
-    expect(answer.headers.get('location')).toBeNull();
-    expect(answer.text).toContain(error);
-    expect(answer.text).not.toContain('<form');
+    const page = await new Browser().open(authorizePath(overrides));
+    expect(page.status).toBe(400);
+    expect(page.url.origin).not.toBe(APP);
+    expect(page.text).toContain(`id="authorize-error">${error}`);
+    expect(page.text).not.toContain('<form');
   });
 
   it.each([
     ['another response type', { response_type: 'token' }, 'unsupported_response_type'],
     ['no code challenge', { code_challenge: undefined }, 'invalid_request'],
     ['the plain challenge method', { code_challenge_method: 'plain' }, 'invalid_request'],
-    ['a scope without openid', { scope: 'profile' }, 'invalid_scope'],
-    ['an unknown scope', { scope: 'openid admin' }, 'invalid_scope'],
-    ['prompt=none', { prompt: 'none' }, 'login_required'],
-  ])('sends %s back to the app as %s with the state', async (_case, overrides, error) => {
-    const answer = await call(world.idp, 'GET', `${ISSUER_PATH}/v1/authorize?${authorizeQuery(overrides)}`);
-    expect(answer.status).toBe(302);
-    const location = new URL(answer.headers.get('location')!);
-    expect(location.origin + location.pathname).toBe(REDIRECT);
-    expect(location.searchParams.get('error')).toBe(error);
-    expect(location.searchParams.get('error_description')).toEqual(expect.any(String));
-    expect(location.searchParams.get('state')).toBe('state-1');
+    ['prompt=none without a session', { prompt: 'none' }, 'login_required'],
+  ])('sends %s back to the app as %s with the state and the issuer', async (_case, overrides, error) => {
+    const back = await new Browser().open(authorizePath(overrides));
+    expect(back.url.origin + back.url.pathname).toBe(REDIRECT);
+    // A response type that is not served answers in the fragment, where its tokens would have gone.
+    const answer = new URLSearchParams(back.url.search || back.url.hash.slice(1));
+    expect(answer.get('error')).toBe(error);
+    expect(answer.get('state')).toBe('state-1');
+    expect(answer.get('iss')).toBe(`http://localhost:${world.standIns.ports.identityProvider}${ISSUER_PATH}`);
   });
 
-  it('shows the sign-in form for a good request, with every text escaped', async () => {
-    const state = '"><script>alert(1)</script>';
-    const answer = await call(world.idp, 'GET', `${ISSUER_PATH}/v1/authorize?${authorizeQuery({ state })}`);
-    expect(answer.status).toBe(200);
-    expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'");
-    expect(answer.text).toContain('<form method="post"');
-    expect(answer.text).not.toContain('<script>');
+  it('shows its pages with every text escaped, no script and no referrer', async () => {
+    const page = await new Browser().open(authorizePath({ state: '"><script>alert(1)</script>' }));
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(page.text).toContain('<form method="post"');
+    expect(page.text).not.toContain('<script>');
   });
 
   it.each([
-    ['a wrong password', { username: 'retailer.demo', password: 'wrong', action: 'sign-in' }, 401, null],
-    ['an unknown user', { username: 'nobody', password: 'Fuel2026!', action: 'sign-in' }, 401, null],
-    ['a cancel', { action: 'cancel' }, 302, 'access_denied'],
+    [
+      'a wrong password',
+      { ...RETAILER, password: 'wrong', action: 'sign-in' },
+      'The user name or password is wrong.',
+    ],
+    [
+      'an unknown user',
+      { username: 'nobody', password: 'Fuel2026!', action: 'sign-in' },
+      'The user name or password is wrong.',
+    ],
+  ])('shows the form again for %s', async (_case, fields, message) => {
+    const browser = new Browser();
+    const page = await browser.submit(await browser.open(authorizePath()), fields);
+    expect(page.status).toBe(401);
+    expect(page.text).toContain(message);
+    expect(page.text).toContain('id="authorize-username"');
+  });
+
+  it.each([
+    ['a cancel', { action: 'cancel' }, 'The user cancelled the sign-in.'],
     [
       'an account that needs a second factor',
       { username: 'mfa.demo', password: 'Mfa2026!', action: 'sign-in' },
-      302,
-      'access_denied',
+      'MFA_REQUIRED',
     ],
-  ])('answers %s without a code', async (_case, fields, status, error) => {
-    const answer = await submitSignIn(authorizeQuery(), fields);
-    expect(answer.status).toBe(status);
-    expect(answer.location?.searchParams.get('code') ?? null).toBeNull();
-    expect(answer.location?.searchParams.get('error') ?? null).toBe(error);
-    if (status === 401) {
-      expect(answer.text).toContain('The user name or password is wrong.');
-    }
+  ])('sends %s back as access_denied without a code', async (_case, fields, description) => {
+    const browser = new Browser();
+    const back = await browser.submit(await browser.open(authorizePath()), fields);
+    expect(back.url.origin + back.url.pathname).toBe(REDIRECT);
+    expect(back.url.searchParams.get('code')).toBeNull();
+    expect(back.url.searchParams.get('error')).toBe('access_denied');
+    expect(back.url.searchParams.get('error_description')).toContain(description);
+  });
+
+  it('asks for consent, and a denial goes back as access_denied', async () => {
+    const browser = new Browser();
+    const consent = await browser.submit(await browser.open(authorizePath()), {
+      ...RETAILER,
+      action: 'sign-in',
+    });
+    expect(consent.text).toContain('data-scope="offline_access"');
+    expect(consent.text).toContain('data-scope="profile"');
+    const back = await browser.submit(consent, { action: 'deny' });
+    expect(back.url.searchParams.get('error')).toBe('access_denied');
   });
 
   it('counts wrong passwords towards the lock-out of primary authentication', async () => {
+    const browser = new Browser();
+    const signInPage = await browser.open(authorizePath());
     for (let i = 0; i < 5; i++) {
-      await submitSignIn(authorizeQuery(), {
-        username: 'retailer.demo',
-        password: 'wrong',
-        action: 'sign-in',
-      });
+      await browser.submit(signInPage, { ...RETAILER, password: 'wrong', action: 'sign-in' });
     }
-    const answer = await submitSignIn(authorizeQuery(), {
-      username: 'retailer.demo',
-      password: 'Fuel2026!',
-      action: 'sign-in',
-    });
-    expect(answer.text).toContain('This account is locked.');
-    const authn = await call(world.idp, 'POST', '/api/v1/authn', {
-      body: { username: 'retailer.demo', password: 'Fuel2026!' },
-    });
+    const page = await browser.submit(signInPage, { ...RETAILER, action: 'sign-in' });
+    expect(page.text).toContain('This account is locked.');
+    const authn = await call(world.idp, 'POST', '/api/v1/authn', { body: RETAILER });
     expect(authn.json.status).toBe('LOCKED_OUT');
   });
 });
 
+describe('browser session and end-session', () => {
+  it('signs the same browser in again without a page until it signs out at the provider', async () => {
+    const browser = new Browser();
+    const { id_token } = await tokens(browser);
+
+    const again = await browser.open(authorizePath({ prompt: undefined, scope: 'openid profile' }));
+    expect(again.url.origin + again.url.pathname).toBe(REDIRECT);
+    expect(again.url.searchParams.get('code')).toEqual(expect.any(String));
+
+    const logoutPath = `${ISSUER_PATH}/v1/logout?${query({
+      id_token_hint: id_token,
+      post_logout_redirect_uri: POST_LOGOUT,
+      state: 'bye',
+    })}`;
+    const confirm = await browser.open(logoutPath);
+    expect(confirm.text).toContain('id="logout-confirm"');
+    const xsrf = /name="xsrf" value="([^"]+)"/.exec(confirm.text)?.[1];
+    const action = /<form[^>]*action="([^"]+)"/.exec(confirm.text)?.[1];
+    const back = await browser.open(new URL(action!, confirm.url).href, { xsrf: xsrf!, logout: 'yes' });
+    expect(back.url.origin + back.url.pathname).toBe(POST_LOGOUT);
+    expect(back.url.searchParams.get('state')).toBe('bye');
+
+    const after = await browser.open(authorizePath({ prompt: undefined }));
+    expect(after.text).toContain('id="authorize-username"');
+  });
+
+  it('refuses a post-logout address that is not registered, and the browser goes nowhere', async () => {
+    const browser = new Browser();
+    const { id_token } = await tokens(browser);
+    const page = await browser.open(
+      `${ISSUER_PATH}/v1/logout?${query({ id_token_hint: id_token, post_logout_redirect_uri: 'https://evil.example/' })}`,
+    );
+    expect(page.status).toBe(400);
+    expect(page.url.pathname).toBe(`${ISSUER_PATH}/v1/logout`);
+    expect(page.text).toContain('post_logout_redirect_uri not registered');
+  });
+});
+
 describe('token', () => {
-  it('exchanges a code for tokens once, with no-store caching', async () => {
-    const { code, verifier } = await signIn();
+  it('exchanges a code for tokens once, with no-store caching and CORS for the app only', async () => {
+    const { code, verifier } = await codeFor(new Browser());
     const answer = await exchange({ code, code_verifier: verifier });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('no-store');
@@ -246,33 +372,55 @@ describe('token', () => {
       id_token: expect.any(String),
       refresh_token: expect.any(String),
     });
+
+    for (const [origin, granted] of [
+      [APP, APP],
+      ['http://localhost:9999', null],
+    ] as const) {
+      const second = await codeFor(new Browser());
+      const crossOrigin = await form(
+        '/v1/token',
+        {
+          grant_type: 'authorization_code',
+          client_id: CLIENT,
+          redirect_uri: REDIRECT,
+          code: second.code,
+          code_verifier: second.verifier,
+        },
+        { Origin: origin },
+      );
+      expect(crossOrigin.headers.get('access-control-allow-origin')).toBe(granted);
+    }
   });
 
-  it('gives no refresh token without offline_access', async () => {
-    const { code, verifier } = await signIn('openid profile');
-    const answer = await exchange({ code, code_verifier: verifier });
-    expect(answer.json.refresh_token).toBeUndefined();
+  it.each([
+    ['without the consent prompt', { prompt: undefined }],
+    ['without offline_access', { scope: 'openid profile' }],
+  ])('gives no refresh token %s', async (_case, overrides) => {
+    const answer = await tokens(new Browser(), overrides);
+    expect(answer.refresh_token).toBeUndefined();
+    expect(answer.scope.split(' ')).not.toContain('offline_access');
   });
 
   it.each<[string, Record<string, string | undefined>, number, string]>([
     ['a wrong verifier', { code_verifier: pkce().verifier }, 400, 'invalid_grant'],
-    ['a verifier of the wrong form', { code_verifier: 'short' }, 400, 'invalid_grant'],
-    ['another redirect address', { redirect_uri: 'http://localhost:8100/other' }, 400, 'invalid_grant'],
+    ['a verifier of the wrong form', { code_verifier: 'short' }, 400, 'invalid_request'],
+    ['another redirect address', { redirect_uri: `${APP}/other` }, 400, 'invalid_grant'],
     ['an unknown client', { client_id: '0oaunknown' }, 401, 'invalid_client'],
-    ['no client', { client_id: undefined }, 401, 'invalid_client'],
+    ['no client', { client_id: undefined }, 400, 'invalid_request'],
     ['an unknown code', { code: 'not-a-code' }, 400, 'invalid_grant'],
-    ['no verifier', { code_verifier: undefined }, 400, 'invalid_request'],
+    ['no verifier', { code_verifier: undefined }, 400, 'invalid_grant'],
     ['no grant type', { grant_type: undefined }, 400, 'invalid_request'],
     ['another grant type', { grant_type: 'password' }, 400, 'unsupported_grant_type'],
-  ])('refuses %s with %i %s', async (_case, fields, status, error) => {
-    const { code, verifier } = await signIn();
+  ])('refuses %s', async (_case, fields, status, error) => {
+    const { code, verifier } = await codeFor(new Browser());
     const answer = await exchange({ code, code_verifier: verifier, ...fields });
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual({ error, error_description: expect.any(String) });
   });
 
   it('refuses a JSON body', async () => {
-    const { code, verifier } = await signIn();
+    const { code, verifier } = await codeFor(new Browser());
     const answer = await call(world.idp, 'POST', `${ISSUER_PATH}/v1/token`, {
       body: {
         grant_type: 'authorization_code',
@@ -287,34 +435,30 @@ describe('token', () => {
   });
 
   it('refuses a reused code and withdraws the tokens the code gave', async () => {
-    const { code, verifier } = await signIn();
+    const { code, verifier } = await codeFor(new Browser());
     const first = await exchange({ code, code_verifier: verifier });
     const second = await exchange({ code, code_verifier: verifier });
-    expect(second.status).toBe(400);
     expect(second.json.error).toBe('invalid_grant');
     expect((await userInfo(first.json.access_token)).status).toBe(401);
-    const refresh = await form('/v1/token', {
-      grant_type: 'refresh_token',
-      client_id: CLIENT,
-      refresh_token: first.json.refresh_token,
-    });
-    expect(refresh.json.error).toBe('invalid_grant');
+    expect((await refresh(first.json.refresh_token)).json.error).toBe('invalid_grant');
   });
 
-  it('refreshes: a new access token for the same subject and sign-in time', async () => {
+  it('rotates the refresh token; a replayed old one is refused and ends the sign-in', async () => {
     const first = await tokens();
-    const answer = await form('/v1/token', {
-      grant_type: 'refresh_token',
-      client_id: CLIENT,
-      refresh_token: first.refresh_token,
-    });
-    expect(answer.status).toBe(200);
-    expect(answer.json.access_token).not.toBe(first.access_token);
-    expect(claimsOf(answer.json.id_token)).toMatchObject({
+    const rotated = await refresh(first.refresh_token);
+    expect(rotated.status).toBe(200);
+    expect(rotated.json.refresh_token).toEqual(expect.any(String));
+    expect(rotated.json.refresh_token).not.toBe(first.refresh_token);
+    expect(claimsOf(rotated.json.id_token)).toMatchObject({
       sub: claimsOf(first.id_token)['sub'],
       auth_time: claimsOf(first.id_token)['auth_time'],
     });
-    expect((await userInfo(answer.json.access_token)).status).toBe(200);
+    expect((await userInfo(rotated.json.access_token)).status).toBe(200);
+
+    const replay = await refresh(first.refresh_token);
+    expect(replay.json.error).toBe('invalid_grant');
+    expect((await refresh(rotated.json.refresh_token)).json.error).toBe('invalid_grant');
+    expect((await userInfo(rotated.json.access_token)).status).toBe(401);
   });
 });
 
@@ -331,50 +475,32 @@ describe('userinfo and revoke', () => {
       locale: expect.any(String),
       zoneinfo: expect.any(String),
     });
-    const [header, payload] = access_token.split('.') as [string, string];
-    const forged = Buffer.from(JSON.stringify({ ...claimsOf(access_token), sub: 'marketer.apac' })).toString(
-      'base64url',
-    );
-    for (const token of [
-      `${header}.${forged}.${access_token.split('.')[2]}`,
-      `${header}.${payload}.x`,
-      id_token,
-    ]) {
+    for (const token of [`${access_token}x`, id_token]) {
       const bad = await userInfo(token);
       expect(bad.status).toBe(401);
       expect(bad.json.error).toBe('invalid_token');
-      expect(bad.headers.get('www-authenticate')).toMatch(/^Bearer error="invalid_token"/);
+      expect(bad.headers.get('www-authenticate')).toMatch(/^Bearer .*error="invalid_token"/);
     }
-    expect((await call(world.idp, 'GET', `${ISSUER_PATH}/v1/userinfo`)).status).toBe(401);
+    expect((await call(world.idp, 'GET', `${ISSUER_PATH}/v1/userinfo`)).status).toBe(400);
   });
 
-  it('revokes an access token alone, and a refresh token with the access tokens of its grant', async () => {
+  it('answers a revocation with 200 and an empty text/plain body, as RFC 7009 lets it', async () => {
+    const { access_token } = await tokens();
+    const answer = await revoke(access_token, 'access_token');
+    expect([answer.status, answer.text, answer.headers.get('content-type')]).toEqual([
+      200,
+      '',
+      'text/plain; charset=utf-8',
+    ]);
+    expect((await userInfo(access_token)).status).toBe(401);
+  });
+
+  it('revokes a refresh token with the access tokens of its sign-in, and no other sign-in', async () => {
     const one = await tokens();
     const two = await tokens();
-    expect((await form('/v1/revoke', { client_id: CLIENT, token: one.access_token })).status).toBe(200);
+    expect((await revoke(one.refresh_token!, 'refresh_token')).status).toBe(200);
     expect((await userInfo(one.access_token)).status).toBe(401);
-    const refreshed = await form('/v1/token', {
-      grant_type: 'refresh_token',
-      client_id: CLIENT,
-      refresh_token: one.refresh_token,
-    });
-    expect(refreshed.status).toBe(200);
-
-    await form('/v1/revoke', {
-      client_id: CLIENT,
-      token: one.refresh_token,
-      token_type_hint: 'refresh_token',
-    });
-    expect((await userInfo(refreshed.json.access_token)).status).toBe(401);
-    expect(
-      (
-        await form('/v1/token', {
-          grant_type: 'refresh_token',
-          client_id: CLIENT,
-          refresh_token: one.refresh_token,
-        })
-      ).json.error,
-    ).toBe('invalid_grant');
+    expect((await refresh(one.refresh_token)).json.error).toBe('invalid_grant');
     expect((await userInfo(two.access_token)).status).toBe(200);
   });
 
@@ -382,7 +508,7 @@ describe('userinfo and revoke', () => {
     ['an unknown token', { client_id: CLIENT, token: 'never-issued' }, 200, undefined],
     ['no token', { client_id: CLIENT }, 400, 'invalid_request'],
     ['an unknown client', { client_id: '0oaunknown', token: 'never-issued' }, 401, 'invalid_client'],
-  ])('answers a revocation of %s with %i', async (_case, fields, status, error) => {
+  ])('answers a revocation of %s', async (_case, fields, status, error) => {
     const answer = await form('/v1/revoke', fields);
     expect(answer.status).toBe(status);
     expect(answer.json?.error).toBe(error);
