@@ -1,10 +1,11 @@
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import type { Claim } from './developer-records';
 
-/** Names with their values, one item each: claims, settings. */
+/** Names with their values, one item each: claims, settings; a time also as its date. */
 @Component({
   selector: 'app-claim-list',
   template: `
@@ -13,13 +14,18 @@ import type { Claim } from './developer-records';
         <ion-item>
           <ion-label class="ion-text-wrap">
             <h3>{{ claim.name }}</h3>
-            <p>{{ claim.value }}</p>
+            <p>
+              {{ claim.value }}
+              @if (claim.date; as date) {
+                · <time [attr.datetime]="date.toISOString()">{{ date | date: 'medium' }}</time>
+              }
+            </p>
           </ion-label>
         </ion-item>
       }
     </ion-list>
   `,
-  imports: [IonList, IonItem, IonLabel],
+  imports: [IonList, IonItem, IonLabel, DatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClaimListComponent {

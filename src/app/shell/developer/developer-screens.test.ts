@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -6,25 +7,39 @@ import { ErrorResponse, ErrorTimeout } from 'oidc-client-ts';
 import { CONFIGURATION } from '../../signin/test-doubles';
 import { Configuration } from '../configuration';
 import { provideIonic } from '../ionic-setup';
-import { SignInFaultError, type Claim, type DeveloperSession } from './developer-records';
+import {
+  SignInFaultError,
+  type Claim,
+  type DeveloperSession,
+  type Revocation,
+  type RevocationOutcome,
+} from './developer-records';
 import { DeveloperSignInService, faultOf } from './developer-sign-in.service';
 import { HomePage } from './home.page';
 import { LoginOktaCallbackPage } from './login-okta-callback.page';
+import { LoginOktaPage } from './login-okta.page';
 import { Tab1Page } from './tab1.page';
 
 const SESSION: DeveloperSession = {
   claims: [
     { name: 'sub', value: '00uRetailer' },
-    { name: 'preferred_username', value: 'retailer.demo' },
+    { name: 'auth_time', value: '1798880000', date: new Date(1_798_880_000_000) },
   ],
   expiresAt: new Date('2026-12-24T10:00:00Z'),
   scope: 'openid profile offline_access',
+  hasAccessToken: true,
   canRefresh: true,
 };
+const REVOKED: DeveloperSession = { ...SESSION, expiresAt: null, hasAccessToken: false, canRefresh: false };
 
 class FakeSignInClient implements Omit<DeveloperSignInService, 'signIn'> {
   readonly redirectUri = 'http://localhost/login-okta/callback';
+  readonly postLogoutRedirectUri = 'http://localhost/login-okta';
   readonly calls: string[] = [];
+  revocations: Revocation[] = [
+    { token: 'refresh_token', answer: '200', revoked: true },
+    { token: 'access_token', answer: '200', revoked: true },
+  ];
   completion: Promise<DeveloperSession> = Promise.resolve(SESSION);
   current: DeveloperSession | null = SESSION;
   userInfoAnswer: Promise<Claim[]> = Promise.resolve([{ name: 'sub', value: '00uRetailer' }]);
@@ -44,13 +59,19 @@ class FakeSignInClient implements Omit<DeveloperSignInService, 'signIn'> {
     this.calls.push('userinfo');
     return this.userInfoAnswer;
   }
-  async revoke(): Promise<DeveloperSession> {
+  async revoke(): Promise<RevocationOutcome> {
     this.calls.push('revoke');
-    this.current = { ...SESSION, canRefresh: false };
-    return this.current;
+    this.current = REVOKED;
+    return { session: REVOKED, calls: this.revocations };
   }
-  async signOut(): Promise<void> {
-    this.calls.push('sign out');
+  async signOutAtProvider(): Promise<void> {
+    this.calls.push('sign out at the provider');
+  }
+  async completeSignOut(url: string): Promise<void> {
+    this.calls.push(`complete sign-out ${url}`);
+  }
+  async forgetLocally(): Promise<void> {
+    this.calls.push('forget');
     this.current = null;
   }
 }
@@ -65,7 +86,7 @@ async function open(path: string) {
         { path: 'tabs', pathMatch: 'full', component: HomePage },
         { path: 'tabs/tab1', component: Tab1Page },
         { path: 'login-okta/callback', component: LoginOktaCallbackPage },
-        { path: 'login-okta', children: [] },
+        { path: 'login-okta', component: LoginOktaPage },
       ]),
       { provide: Configuration, useValue: CONFIGURATION },
       { provide: DeveloperSignInService, useValue: client },
@@ -123,18 +144,19 @@ describe('faultOf', () => {
 });
 
 describe('developer screens', () => {
-  it('the home screen lists the screens and the deployment settings with the redirect address', async () => {
+  it('the home screen lists the screens and the deployment settings with the redirect and post-logout addresses', async () => {
     const { harness, ready } = await open('/tabs');
     await ready;
     harness.detectChanges();
 
     expect(text(harness)).toContain('Identity provider sign-in');
-    expect(text(harness)).toContain(`oidcIssuerUrl${CONFIGURATION.oidcIssuerUrl}`);
-    expect(text(harness)).toContain(`oidcClientId${CONFIGURATION.oidcClientId}`);
-    expect(text(harness)).toContain(`OAuth redirect address${location.origin}/login-okta/callback`);
+    expect(text(harness)).toContain(`oidcIssuerUrl ${CONFIGURATION.oidcIssuerUrl}`);
+    expect(text(harness)).toContain(`oidcClientId ${CONFIGURATION.oidcClientId}`);
+    expect(text(harness)).toContain(`OAuth redirect address ${location.origin}/login-okta/callback`);
+    expect(text(harness)).toContain(`OAuth post-logout address ${location.origin}/login-okta`);
   });
 
-  it('the callback exchanges the code of its address and goes on to the signed-in screen', async () => {
+  it('the callback takes the code off the address at once, exchanges it and goes on to the signed-in screen', async () => {
     const { client, router, ready } = await open('/login-okta/callback?code=abc&state=s1');
     await ready;
 
@@ -144,8 +166,8 @@ describe('developer screens', () => {
     ]);
   });
 
-  it('the callback shows an error answer by code and description and stays', async () => {
-    const { client, harness, router, ready } = await open('/login-okta/callback?error=access_denied');
+  it('the callback shows an error answer by code and description, on an address without the answer', async () => {
+    const { client, harness, ready } = await open('/login-okta/callback?error=access_denied&state=s1');
     client.completion = Promise.reject(
       new ErrorResponse({ error: 'access_denied', error_description: 'The user cancelled the sign-in.' }),
     );
@@ -156,52 +178,110 @@ describe('developer screens', () => {
         /access_denied\s*:\s*The user cancelled the sign-in\./,
       );
     });
-    expect(router.url).toBe('/login-okta/callback?error=access_denied');
+    expect(TestBed.inject(Location).path()).toBe('/login-okta/callback');
   });
 
-  it('tab 1 shows the claims, refreshes, and after a revocation offers no refresh and shows the userinfo error', async () => {
-    const { client, harness, ready } = await open('/tabs/tab1');
+  it('the sign-in screen takes the answer of a sign-out at the provider and says so', async () => {
+    const { client, harness, ready } = await open('/login-okta?state=so1');
+    client.current = null;
     await ready;
-    const page = harness.routeDebugElement!.componentInstance as Tab1Page;
-    page.ionViewWillEnter();
     await vi.waitFor(() => {
       harness.detectChanges();
-      expect(text(harness)).toMatch(/preferred_username\s*retailer\.demo/);
+      expect(text(harness)).toContain('Signed out at the identity provider.');
     });
-    const button = (id: string) =>
-      harness.routeNativeElement!.querySelector(`#${id}`) as HTMLIonButtonElement;
-
-    await page.refresh();
-    harness.detectChanges();
-    expect(text(harness)).toMatch(/Token refreshed at/);
-
-    await page.revoke();
-    client.userInfoAnswer = Promise.reject(
-      new SignInFaultError({
-        code: 'invalid_token',
-        description: 'The access token is invalid, expired or revoked.',
-      }),
-    );
-    await page.callUserInfo();
-    harness.detectChanges();
-
-    expect(button('developerRefresh').disabled).toBe(true);
-    expect(harness.routeNativeElement!.querySelector('[role=alert]')?.textContent).toMatch(
-      /invalid_token\s*:\s*The access token is invalid, expired or revoked\./,
-    );
-    expect(harness.routeNativeElement!.querySelector('#developerUserInfoClaims')).toBeNull();
-    expect(client.calls).toEqual(['refresh', 'revoke', 'userinfo']);
+    expect(client.calls).toEqual([
+      expect.stringMatching(/^complete sign-out http:\/\/[^/]+\/login-okta\?state=so1$/),
+    ]);
+    expect(TestBed.inject(Location).path()).toBe('/login-okta');
   });
 
-  it('tab 1 signs out to the sign-in screen, and without a session offers the sign-in', async () => {
-    const first = await open('/tabs/tab1');
-    await first.ready;
-    await (first.harness.routeDebugElement!.componentInstance as Tab1Page).signOut();
-    expect(first.client.calls).toEqual(['sign out']);
+  async function tab1(prepare: (client: FakeSignInClient) => void = () => undefined) {
+    const opened = await open('/tabs/tab1');
+    prepare(opened.client);
+    await opened.ready;
+    const page = opened.harness.routeDebugElement!.componentInstance as Tab1Page;
+    page.ionViewWillEnter();
+    await vi.waitFor(() => {
+      opened.harness.detectChanges();
+      expect(opened.harness.routeNativeElement?.querySelector('#developerStatus')).not.toBeNull();
+    });
+    const element = (selector: string) => opened.harness.routeNativeElement!.querySelector(selector);
+    const button = (id: string) => element(`#${id}`) as HTMLIonButtonElement;
+    return { ...opened, page, element, button };
+  }
+
+  it('tab 1 shows the claims with their dates, refreshes, and a revocation clears the tokens, expiry and user info', async () => {
+    const { client, harness, page, element, button } = await tab1();
+    await vi.waitFor(() => {
+      harness.detectChanges();
+      expect(element('#developerClaims time')?.getAttribute('datetime')).toBe('2027-01-02T08:53:20.000Z');
+    });
+    expect(element('#developerExpiry time')).not.toBeNull();
+
+    await page.refresh();
+    await page.callUserInfo();
+    harness.detectChanges();
+    expect(text(harness)).toMatch(/User info received/);
+    expect(element('#developerUserInfoClaims')).not.toBeNull();
+
+    await page.revoke();
+    harness.detectChanges();
+
+    expect(text(harness)).toContain('Refresh and access tokens revoked at the identity provider.');
+    expect(element('#developerRevocations')?.textContent?.replace(/\s+/g, ' ')).toContain(
+      'refresh_token: 200 · revoked access_token: 200 · revoked',
+    );
+    expect(element('#developerExpiry')?.textContent).toContain('No access token: it was revoked.');
+    expect(element('#developerExpiry time')).toBeNull();
+    expect(element('#developerUserInfoClaims')).toBeNull();
+    for (const id of ['developerRefresh', 'developerUserInfo', 'developerRevoke']) {
+      expect(button(id).disabled).toBe(true);
+    }
+    expect(client.calls).toEqual(['refresh', 'userinfo', 'revoke']);
+  });
+
+  it('tab 1 shows a revocation that failed as an error beside what each call answered', async () => {
+    const { client, harness, page, element } = await tab1((fake) => {
+      fake.revocations = [
+        { token: 'refresh_token', answer: '503', revoked: false },
+        { token: 'access_token', answer: '200', revoked: true },
+      ];
+    });
+    await page.revoke();
+    harness.detectChanges();
+
+    expect(element('[role=alert]')?.textContent).toContain('revocation_failed');
+    expect(element('#developerRevocations')?.textContent?.replace(/\s+/g, ' ')).toContain(
+      'refresh_token: 503 · not revoked',
+    );
+    expect(client.calls).toEqual(['revoke']);
+  });
+
+  it('tab 1 says when the provider issued no refresh token', async () => {
+    const { harness, element, button } = await tab1((fake) => {
+      fake.current = { ...SESSION, canRefresh: false, scope: 'openid profile' };
+    });
+    await vi.waitFor(() => {
+      harness.detectChanges();
+      expect(element('#developerNoRefreshToken')?.textContent).toContain(
+        'The identity provider issued no refresh token',
+      );
+    });
+    expect(button('developerRefresh').disabled).toBe(true);
+  });
+
+  it('tab 1 signs out at the provider, or forgets the session locally and offers the sign-in', async () => {
+    const first = await tab1();
+    await first.page.signOut();
+    expect(first.client.calls).toEqual(['sign out at the provider']);
+
+    await first.page.forget();
+    expect(first.client.calls).toEqual(['sign out at the provider', 'forget']);
     expect(first.router.url).toBe('/login-okta');
 
     TestBed.resetTestingModule();
-    const { client, harness, ready } = await open('/tabs/tab1');
+    const { harness, ready } = await open('/tabs/tab1');
+    const client = TestBed.inject(DeveloperSignInService) as unknown as FakeSignInClient;
     client.current = null;
     await ready;
     (harness.routeDebugElement!.componentInstance as Tab1Page).ionViewWillEnter();

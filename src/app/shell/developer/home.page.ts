@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Configuration } from '../configuration';
 import { ClaimListComponent } from './claim-list.component';
-import { CALLBACK_PATH, claimsOf } from './developer-records';
+import { CALLBACK_PATH, POST_LOGOUT_PATH, claimsOf } from './developer-records';
 
 /** Developer test screen: where the developer screens are, and what this deployment points at. */
 @Component({
@@ -33,7 +33,7 @@ import { CALLBACK_PATH, claimsOf } from './developer-records';
         <ion-item id="openDeveloperSession" routerLink="/tabs/tab1" [button]="true" [detail]="true">
           <ion-label>
             <h3>Signed-in user</h3>
-            <p>Claims and expiry; refresh, user info, revoke, sign out</p>
+            <p>Claims and expiry; refresh, user info, revoke, sign out at the provider</p>
           </ion-label>
         </ion-item>
       </ion-list>
@@ -68,5 +68,6 @@ export class HomePage {
   protected readonly settings = [
     ...claimsOf(this.configuration.deployment),
     { name: 'OAuth redirect address', value: this.origin + CALLBACK_PATH },
+    { name: 'OAuth post-logout address', value: this.origin + POST_LOGOUT_PATH },
   ];
 }

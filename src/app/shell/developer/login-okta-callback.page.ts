@@ -1,11 +1,11 @@
-import { PlatformLocation } from '@angular/common';
+import { Location, PlatformLocation } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { SignInFault } from './developer-records';
+import { CALLBACK_PATH, type SignInFault } from './developer-records';
 import { DeveloperSignInService, faultOf } from './developer-sign-in.service';
 import { SignInFaultComponent } from './sign-in-fault.component';
 
@@ -35,17 +35,23 @@ import { SignInFaultComponent } from './sign-in-fault.component';
 export class LoginOktaCallbackPage implements OnInit {
   private readonly client = inject(DeveloperSignInService);
   private readonly router = inject(Router);
-  private readonly location = inject(PlatformLocation);
+  private readonly platformLocation = inject(PlatformLocation);
+  private readonly location = inject(Location);
   protected readonly fault = signal<SignInFault | null>(null);
 
   ngOnInit(): void {
     void this.exchangeCode();
   }
 
-  /** The callback address leaves the history, so that Back never offers the used code again. */
+  /**
+   * The code leaves the address bar and the history as soon as it is read, so that neither Back, a
+   * reload, a bookmark nor a later request's Referer carries it.
+   */
   private async exchangeCode(): Promise<void> {
+    const answer = this.platformLocation.href;
+    this.location.replaceState(CALLBACK_PATH);
     try {
-      await this.client.completeSignIn(this.location.href);
+      await this.client.completeSignIn(answer);
     } catch (error) {
       this.fault.set(faultOf(error));
       return;

@@ -1,3 +1,4 @@
+import { Location, PlatformLocation } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Configuration } from '../configuration';
 import { ClaimListComponent } from './claim-list.component';
-import type { SignInFault } from './developer-records';
+import { POST_LOGOUT_PATH, type SignInFault } from './developer-records';
 import { DeveloperSignInService, faultOf } from './developer-sign-in.service';
 import { SignInFaultComponent } from './sign-in-fault.component';
 
@@ -31,6 +32,7 @@ import { SignInFaultComponent } from './sign-in-fault.component';
           <a id="openDeveloperSession" routerLink="/tabs/tab1">show the signed-in user</a>.
         </p>
       }
+      <p id="developerSignInStatus" role="status">{{ status() }}</p>
       <app-sign-in-fault [fault]="fault()" />
       <p><a routerLink="/tabs">Developer screens</a></p>
     </ion-content>
@@ -50,14 +52,18 @@ import { SignInFaultComponent } from './sign-in-fault.component';
 export class LoginOktaPage implements OnInit {
   private readonly configuration = inject(Configuration);
   private readonly client = inject(DeveloperSignInService);
+  private readonly platformLocation = inject(PlatformLocation);
+  private readonly location = inject(Location);
   protected readonly settings = [
     { name: 'Issuer', value: this.configuration.oidcIssuerUrl },
     { name: 'Client id', value: this.configuration.oidcClientId },
     { name: 'Redirect address', value: this.client.redirectUri },
+    { name: 'Post-logout address', value: this.client.postLogoutRedirectUri },
   ];
   protected readonly leaving = signal(false);
   protected readonly signedIn = signal(false);
   protected readonly fault = signal<SignInFault | null>(null);
+  protected readonly status = signal('');
 
   ngOnInit(): void {
     void this.showSession();
@@ -74,8 +80,15 @@ export class LoginOktaPage implements OnInit {
     }
   }
 
+  /** Also the post-logout address: the provider's answer to a sign-out is taken and leaves the address. */
   private async showSession(): Promise<void> {
     try {
+      const answer = this.platformLocation.href;
+      if (new URL(answer).searchParams.has('state')) {
+        this.location.replaceState(POST_LOGOUT_PATH);
+        await this.client.completeSignOut(answer);
+        this.status.set('Signed out at the identity provider.');
+      }
       this.signedIn.set((await this.client.session()) !== null);
     } catch (error) {
       this.fault.set(faultOf(error));

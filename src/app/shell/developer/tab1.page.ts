@@ -7,7 +7,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ClaimListComponent } from './claim-list.component';
-import type { Claim, DeveloperSession, SignInFault } from './developer-records';
+import {
+  SignInFaultError,
+  type Claim,
+  type DeveloperSession,
+  type Revocation,
+  type SignInFault,
+} from './developer-records';
 import { DeveloperSignInService, faultOf } from './developer-sign-in.service';
 import { SignInFaultComponent } from './sign-in-fault.component';
 
@@ -25,28 +31,62 @@ import { SignInFaultComponent } from './sign-in-fault.component';
       <app-sign-in-fault [fault]="fault()" />
       @if (session(); as current) {
         <p id="developerExpiry">
-          Access token expires
-          @if (current.expiresAt; as expiresAt) {
+          @if (!current.hasAccessToken) {
+            No access token: it was revoked.
+          } @else if (current.expiresAt; as expiresAt) {
+            Access token expires
             <time [attr.datetime]="expiresAt.toISOString()">{{ expiresAt | date: 'medium' }}</time>
           } @else {
-            at no given time
+            Access token expires at no given time
           }
           · scope <code>{{ current.scope }}</code>
         </p>
+        @if (!current.canRefresh && current.hasAccessToken) {
+          <p id="developerNoRefreshToken">
+            The identity provider issued no refresh token with this sign-in, so the token cannot be refreshed.
+          </p>
+        }
         <div class="actions">
           <ion-button id="developerRefresh" [disabled]="busy() || !current.canRefresh" (click)="refresh()">
             Refresh the token
           </ion-button>
-          <ion-button id="developerUserInfo" [disabled]="busy()" (click)="callUserInfo()"
+          <ion-button
+            id="developerUserInfo"
+            [disabled]="busy() || !current.hasAccessToken"
+            (click)="callUserInfo()"
             >Call userinfo</ion-button
           >
-          <ion-button id="developerRevoke" color="warning" [disabled]="busy()" (click)="revoke()">
+          <ion-button
+            id="developerRevoke"
+            color="warning"
+            [disabled]="busy() || (!current.hasAccessToken && !current.canRefresh)"
+            (click)="revoke()"
+          >
             Revoke the tokens
           </ion-button>
           <ion-button id="developerSignOut" color="medium" [disabled]="busy()" (click)="signOut()"
-            >Sign out</ion-button
+            >Sign out at the provider</ion-button
+          >
+          <ion-button
+            id="developerForget"
+            color="medium"
+            fill="outline"
+            [disabled]="busy()"
+            (click)="forget()"
+            >Forget locally</ion-button
           >
         </div>
+        @if (revocations(); as calls) {
+          <h2 class="list-title">Revocation calls</h2>
+          <ul id="developerRevocations">
+            @for (call of calls; track call.token) {
+              <li>
+                <code>{{ call.token }}</code>: {{ call.answer }} ·
+                {{ call.revoked ? 'revoked' : 'not revoked' }}
+              </li>
+            }
+          </ul>
+        }
         @if (userInfo(); as claims) {
           <h2 class="list-title">User info</h2>
           <app-claim-list id="developerUserInfoClaims" [claims]="claims" />
@@ -87,12 +127,14 @@ export class Tab1Page {
   /** Not yet read: undefined; nobody signed in: null. */
   protected readonly session = signal<DeveloperSession | null | undefined>(undefined);
   protected readonly userInfo = signal<readonly Claim[] | null>(null);
+  protected readonly revocations = signal<readonly Revocation[] | null>(null);
   protected readonly status = signal('');
   protected readonly fault = signal<SignInFault | null>(null);
   protected readonly busy = signal(false);
 
   ionViewWillEnter(): void {
     this.userInfo.set(null);
+    this.revocations.set(null);
     this.status.set('');
     void this.run(async () => this.session.set(await this.client.session()));
   }
@@ -114,14 +156,28 @@ export class Tab1Page {
 
   revoke(): Promise<void> {
     return this.run(async () => {
-      this.session.set(await this.client.revoke());
-      this.status.set('Access and refresh tokens revoked at the identity provider.');
+      this.userInfo.set(null);
+      const { session, calls } = await this.client.revoke();
+      this.session.set(session);
+      this.revocations.set(calls);
+      if (calls.some((call) => !call.revoked)) {
+        throw new SignInFaultError({
+          code: 'revocation_failed',
+          description: 'The identity provider did not revoke every token; see the calls below.',
+        });
+      }
+      this.status.set('Refresh and access tokens revoked at the identity provider.');
     });
   }
 
+  /** Ends the provider's session too, so that the next sign-in asks for an account again. */
   signOut(): Promise<void> {
+    return this.run(() => this.client.signOutAtProvider());
+  }
+
+  forget(): Promise<void> {
     return this.run(async () => {
-      await this.client.signOut();
+      await this.client.forgetLocally();
       this.session.set(null);
       await this.router.navigateByUrl('/login-okta');
     });
