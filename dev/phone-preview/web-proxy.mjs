@@ -16,11 +16,34 @@ const PUSH_PATH = '/__phone/push/events';
 const SETTINGS_PATH = '/assets/config/deployment.json';
 const CLEAR_SESSION = '__phone-clear-session';
 
-/** The deployment settings the app reads: `QOV_DEPLOYMENT_SETTINGS` (JSON) or the file in `src/`. */
+/** The stand-ins' default ports in `src/`'s settings, and the variables `npm start` moves them with. */
+const PORT_VARIABLES = {
+  3001: 'QOV_BACKEND_PORT',
+  3002: 'QOV_IDP_PORT',
+  3003: 'QOV_PORTAL_PORT',
+  3005: 'QOV_VIEWER_PORT',
+};
+
+function withPortsFromEnv(settings) {
+  const moved = (address) =>
+    address.replace(/^(https?:\/\/[^/:]+):(\d+)/, (whole, origin, port) => {
+      const chosen = process.env[PORT_VARIABLES[port]];
+      return chosen ? `${origin}:${chosen}` : whole;
+    });
+  return Object.fromEntries(
+    Object.entries(settings).map(([key, value]) => [key, typeof value === 'string' ? moved(value) : value]),
+  );
+}
+
+/**
+ * The deployment settings the app reads: `QOV_DEPLOYMENT_SETTINGS` (JSON), or the file in `src/` with
+ * the stand-ins' ports that `npm start` was given.
+ */
 export function deploymentSettings() {
-  const text =
-    process.env.QOV_DEPLOYMENT_SETTINGS ?? readFileSync(resolve('src/assets/config/deployment.json'), 'utf8');
-  return JSON.parse(text);
+  if (process.env.QOV_DEPLOYMENT_SETTINGS) {
+    return JSON.parse(process.env.QOV_DEPLOYMENT_SETTINGS);
+  }
+  return withPortsFromEnv(JSON.parse(readFileSync(resolve('src/assets/config/deployment.json'), 'utf8')));
 }
 
 function consoleOrigin() {
