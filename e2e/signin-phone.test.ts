@@ -51,6 +51,20 @@ test.describe('credential sign-in on a phone', () => {
     expect(portal.scripts).toEqual([]);
   });
 
+  test('on an iPhone the sign-in screen shows no grey band above its content', async ({ phone }) => {
+    const app = await phone.start({ platform: 'ios' });
+    const backgrounds = await app.page
+      .locator('app-mobile-login')
+      .evaluate((screen) =>
+        [
+          screen.querySelector('ion-toolbar')?.shadowRoot?.querySelector('.toolbar-background'),
+          screen.querySelector('ion-content')?.shadowRoot?.querySelector('#background-content'),
+        ].map((part) => part && getComputedStyle(part).backgroundColor),
+      );
+    expect(backgrounds[0]).toBeTruthy();
+    expect(backgrounds[0]).toBe(backgrounds[1]);
+  });
+
   test('a different user on the device releases the previous push registration and switches push off', async ({
     phone,
     request,

@@ -15,6 +15,7 @@ class FakeOverlay {
     this.dismissed();
     return true;
   });
+  readonly remove = vi.fn();
   readonly present = vi.fn(() =>
     this.presentFailure ? Promise.reject(this.presentFailure) : Promise.resolve(),
   );
@@ -110,13 +111,14 @@ describe('BusyIndicatorService', () => {
     expect(overlays).toHaveLength(2);
   });
 
-  it('dismisses an overlay that was still being created when it was hidden', async () => {
+  it('never shows an overlay that was hidden while it was being created', async () => {
     const showing = busy.showLoading('Authenticating', 600);
     await busy.hideLoading();
     await showing;
 
     expect(overlays).toHaveLength(1);
-    expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+    expect(overlays[0].present).not.toHaveBeenCalled();
+    expect(overlays[0].remove).toHaveBeenCalledOnce();
     await busy.showLoading('Next', 600);
     expect(overlays).toHaveLength(2);
   });

@@ -22,6 +22,12 @@ export class BusyIndicatorService {
     try {
       const loadingController = await this.overlays.loading();
       const overlay = await loadingController.create({ message, duration, backdropDismiss: false });
+      if (this.hideWhenCreated) {
+        // Hidden before it was up, for example by a check that answered at once: shown, it would
+        // cover the next screen's entrance.
+        overlay.remove();
+        return;
+      }
       this.loadingComponent = overlay;
       overlay.onDidDismiss().then(() => {
         if (this.loadingComponent === overlay) {
