@@ -196,6 +196,11 @@ test.describe('a wide desktop window', () => {
     const bar = (await tabBar.boundingBox())!;
     expect(bar.width).toBe(720);
     expect(bar.x).toBe((1600 - 720) / 2);
+    // The portal button and the two tabs get equal room.
+    const buttonWidths = await tabBar
+      .locator('.portal-button, ion-tab-button')
+      .evaluateAll((buttons) => buttons.map((button) => Math.round(button.getBoundingClientRect().width)));
+    expect(buttonWidths).toEqual([240, 240, 240]);
     expect((await rows(app.page).first().boundingBox())!.width).toBeLessThanOrEqual(720);
 
     const toasts = app.page.locator('ion-toast:not(.overlay-hidden)');
