@@ -110,6 +110,27 @@ describe('NotificationFeed', () => {
     expect(feed.refreshing()).toBe(false);
   });
 
+  it("tells a request still waiting past its first attempt's 20 s, until the last such request settles", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await showFirstPage();
+    const refreshed = feed.refresh('ana');
+    await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+    const silent = backend.last();
+    await vi.advanceTimersByTimeAsync(20_000 - 1);
+    expect(feed.stillFetching()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(feed.stillFetching()).toBe(true);
+
+    const more = feed.nextPage('ana');
+    await vi.advanceTimersByTimeAsync(LIST_WAIT_MS + 20_000);
+    silent.fail();
+    expect(await refreshed).toBe('failed');
+    expect(feed.stillFetching()).toBe(true);
+    backend.last().answer(page(1));
+    await more;
+    expect(feed.stillFetching()).toBe(false);
+  });
+
   it('asks for a failed further page again rather than skipping it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await showFirstPage();

@@ -1,5 +1,6 @@
 import { Injectable, WritableSignal, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { ATTEMPT_TIMEOUT_MS } from '../backend/backend-request';
 import { PushNotificationService } from '../backend/push-notification.service';
 import { NotificationListItem } from '../backend/records';
 import { ConnectionStatus } from './connection-status';
@@ -49,6 +50,8 @@ export class NotificationFeed {
   private readonly pushNotificationService = inject(PushNotificationService);
   private readonly connection = inject(ConnectionStatus);
   private readonly kept = inject(KeptLists);
+  private readonly attemptLimit = inject(ATTEMPT_TIMEOUT_MS);
+  private readonly lateRequests = signal(0);
 
   readonly pushNotifications = signal<readonly NotificationEntry[] | null>(null);
   readonly scrollDisabled = signal(false);
@@ -60,6 +63,11 @@ export class NotificationFeed {
   private readonly drawn = signal(ROW_SLICE);
   /** The rows drawn so far; the rest are drawn a slice at a time as the user scrolls. */
   readonly shownEntries = computed(() => this.pushNotifications()?.slice(0, this.drawn()) ?? null);
+  /**
+   * A list request has outlived its first attempt's limit and goes on with its further attempts: a
+   * backend that never answers would otherwise leave the screen a minute without a word.
+   */
+  readonly stillFetching = computed(() => this.lateRequests() > 0);
   currentPage = 1;
   currentPushNotifTypeId: CategoryId = 'all';
 
@@ -254,21 +262,31 @@ export class NotificationFeed {
     return { key: nextKey++, item, read: signal<boolean | undefined>(item.read) };
   }
 
-  private request(
+  private async request(
     user: string,
     typeId: CategoryId,
     page: number,
   ): Promise<NotificationListItem[] | undefined> {
-    return firstValueFrom(this.pushNotificationService.getNotifications(user, typeId, page, PAGE_SIZE)).then(
-      (items) => {
-        this.connection.succeeded();
-        return items;
-      },
-      (error: unknown) => {
-        this.connection.failed(error);
-        console.error(`Notification page ${page} could not be loaded`, error);
-        return undefined;
-      },
-    );
+    let late = false;
+    const lateness = setTimeout(() => {
+      late = true;
+      this.lateRequests.update((count) => count + 1);
+    }, this.attemptLimit);
+    try {
+      const items = await firstValueFrom(
+        this.pushNotificationService.getNotifications(user, typeId, page, PAGE_SIZE),
+      );
+      this.connection.succeeded();
+      return items;
+    } catch (error: unknown) {
+      this.connection.failed(error);
+      console.error(`Notification page ${page} could not be loaded`, error);
+      return undefined;
+    } finally {
+      clearTimeout(lateness);
+      if (late) {
+        this.lateRequests.update((count) => count - 1);
+      }
+    }
   }
 }

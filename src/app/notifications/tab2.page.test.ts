@@ -299,6 +299,23 @@ describe('Tab2Page', () => {
     expect(notices.shown).toEqual(['refresh_failed']);
   });
 
+  it("says the list is still loading once a refresh has waited out its first attempt, in the offline line's place", async () => {
+    await create();
+    await enterWithPage(page(3));
+    const banner = () => host().querySelector('ion-header [role="status"]')?.textContent?.trim();
+    const refreshed = page2().doRefresh({ target: { complete: () => undefined } });
+    await settle(LIST_WAIT_MS + 19_999);
+    expect(banner()).toBeUndefined();
+    await settle(1);
+    expect(banner()).toBe('Still loading the notifications…');
+
+    list.last().fail();
+    await refreshed;
+    await settle();
+    expect(banner()).toBeUndefined();
+    expect(notices.shown).toEqual(['refresh_failed']);
+  });
+
   it('ends the list with "Try again" when a further page fails', async () => {
     await create();
     await enterWithPage();

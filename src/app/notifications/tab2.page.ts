@@ -127,6 +127,7 @@ export class Tab2Page {
   protected readonly stale = this.feed.stale;
   protected readonly nextPageFailed = this.feed.nextPageFailed;
   protected readonly offline = this.connection.offline;
+  protected readonly stillFetching = this.feed.stillFetching;
   private readonly categoriesFailed = signal(false);
   /** The categories or the first page could not be loaded after their attempts. */
   protected readonly loadFailed = computed(() => this.categoriesFailed() || this.feed.firstPageFailed());
