@@ -177,6 +177,8 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
     await page.locator('#password').fill('Fuel2026!');
     await page.keyboard.press('Enter');
     await expect(rows(page)).toHaveCount(10, { timeout: 20_000 });
+    // The screen behind "Authenticating your account" is out of reach until that overlay has gone.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     const settingsTab = page.locator('ion-tab-button[tab="tabSettings"]');
     await pressUntilFocused(
@@ -230,6 +232,8 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
     await expect(page.locator('app-settings ion-title')).toHaveText('Ajustes');
     await expect(page).toHaveTitle('Ajustes – QOV');
     await expect.poll(() => hasFocus(select)).toBe(true);
+    // Focus is back as the sheet starts to go; the select opens again once it has gone.
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-action-sheet button', { hasText: 'Cancelar' })).toBeVisible();
     await page.keyboard.press('Escape');

@@ -76,4 +76,41 @@ describe('ScreenFocus', () => {
     alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
     expect(document.activeElement).toBe(opener);
   });
+
+  describe('while a sheet shows, the screens behind it are out of reach', () => {
+    function app(): { outlet: HTMLElement; opener: HTMLButtonElement; sheet: HTMLElement } {
+      document.body.innerHTML =
+        '<ion-app><ion-router-outlet><div class="ion-page"><button class="opener">Open</button></div></ion-router-outlet></ion-app>';
+      TestBed.resetTestingModule();
+      TestBed.inject(ScreenFocus).start();
+      const opener = document.querySelector<HTMLButtonElement>('.opener')!;
+      opener.focus();
+      const sheet = document.createElement('ion-action-sheet');
+      sheet.innerHTML = '<button>Alert</button>';
+      document.querySelector('ion-app')!.append(sheet);
+      sheet.dispatchEvent(new CustomEvent('ionActionSheetWillPresent'));
+      return { outlet: document.querySelector('ion-router-outlet')!, opener, sheet };
+    }
+
+    it('from its coming, not only once its opening animation is over, until it starts to go', () => {
+      const { outlet, opener, sheet } = app();
+      expect(outlet.inert).toBe(true);
+      sheet.querySelector('button')!.focus();
+
+      sheet.dispatchEvent(new CustomEvent('ionActionSheetWillDismiss'));
+      expect(outlet.inert).toBe(false);
+      expect(sheet.inert).toBe(true);
+      expect(document.activeElement).toBe(opener);
+
+      sheet.dispatchEvent(new CustomEvent('ionActionSheetDidDismiss'));
+      expect(document.activeElement).toBe(opener);
+    });
+
+    it('and in reach again when the sheet is taken out without being dismissed', async () => {
+      const { outlet, sheet } = app();
+      sheet.remove();
+      await Promise.resolve();
+      expect(outlet.inert).toBe(false);
+    });
+  });
 });

@@ -23,6 +23,11 @@ function shownPage(target: EventTarget | null): HTMLElement | undefined {
     : target;
 }
 
+/** The container of every screen, beside which Ionic puts its overlays. */
+function screens(document: Document): HTMLElement | null {
+  return (document.querySelector('ion-app') ?? document.body).querySelector('ion-router-outlet');
+}
+
 function firstControl(overlay: HTMLElement): HTMLElement | null {
   return overlay.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])');
 }
@@ -31,7 +36,8 @@ function firstControl(overlay: HTMLElement): HTMLElement | null {
  * Where keyboard focus goes as screens and overlays change, for keyboard and screen-reader users:
  * an alert or sheet takes focus when it opens and gives it back to what opened it when it closes;
  * a screen that has come in puts focus on its heading, its toolbar title, which also names the
- * document; a screen come back to puts it where it was.
+ * document; a screen come back to puts it where it was. While such an overlay shows, the screens
+ * behind it are inert, so that Tab cannot leave it, not even during its opening animation.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocus {
@@ -40,6 +46,8 @@ export class ScreenFocus {
   private readonly openers = new WeakMap<EventTarget, HTMLElement>();
   /** Per screen, what had focus when the user left it, for the way back. */
   private readonly leftAt = new WeakMap<Element, HTMLElement>();
+  /** The alerts, sheets and loading overlays from their coming until they start to go. */
+  private readonly shown = new Set<HTMLElement>();
   private titleWatch: MutationObserver | undefined;
   private heading: HTMLElement | undefined;
   /** Outside every overlay: Ionic blurs the focused field before an overlay opens. */
@@ -53,13 +61,22 @@ export class ScreenFocus {
     };
     listen('focusin', (event) => this.noteFocus(event));
     for (const overlay of OVERLAYS) {
-      listen(`${overlay}WillPresent`, (event) => this.noteOpener(event));
+      listen(`${overlay}WillPresent`, (event) => this.overlayComing(event));
       listen(`${overlay}DidPresent`, (event) => this.focusOverlay(event));
-      listen(`${overlay}DidDismiss`, (event) => this.giveFocusBack(event));
+      // Focus goes back as soon as the overlay starts to go: a key pressed during its closing
+      // animation acts on the screen, not on the buttons fading out.
+      listen(`${overlay}WillDismiss`, (event) => this.overlayGoing(event));
+      listen(`${overlay}DidDismiss`, (event) => this.overlayGoing(event));
     }
     listen('ionViewWillLeave', (event) => this.screenLeft(event));
     listen('ionViewDidEnter', (event) => this.screenEntered(event));
-    this.destroyRef.onDestroy(() => this.titleWatch?.disconnect());
+    // An overlay taken out of the page without being dismissed must not leave the screens inert.
+    const removals = new MutationObserver(() => this.holdScreens());
+    removals.observe(this.document.querySelector('ion-app') ?? this.document.body, { childList: true });
+    this.destroyRef.onDestroy(() => {
+      removals.disconnect();
+      this.titleWatch?.disconnect();
+    });
   }
 
   private noteFocus(event: Event): void {
@@ -77,9 +94,40 @@ export class ScreenFocus {
     }
   }
 
-  private noteOpener(event: Event): void {
-    if (event.target && this.lastFocused) {
-      this.openers.set(event.target, this.lastFocused);
+  private overlayComing(event: Event): void {
+    const overlay = event.target;
+    if (!(overlay instanceof HTMLElement)) {
+      return;
+    }
+    if (this.lastFocused) {
+      this.openers.set(overlay, this.lastFocused);
+    }
+    overlay.inert = false;
+    this.shown.add(overlay);
+    this.holdScreens();
+  }
+
+  private overlayGoing(event: Event): void {
+    const overlay = event.target;
+    if (!(overlay instanceof HTMLElement)) {
+      return;
+    }
+    this.shown.delete(overlay);
+    overlay.inert = true;
+    this.holdScreens();
+    this.giveFocusBack(overlay);
+  }
+
+  /** Ionic hides the screens from screen readers while an overlay shows; this keeps Tab out too. */
+  private holdScreens(): void {
+    for (const overlay of this.shown) {
+      if (!overlay.isConnected) {
+        this.shown.delete(overlay);
+      }
+    }
+    const container = screens(this.document);
+    if (container) {
+      container.inert = [...this.shown].some((overlay) => !container.contains(overlay));
     }
   }
 
@@ -100,16 +148,9 @@ export class ScreenFocus {
     });
   }
 
-  private giveFocusBack(event: Event): void {
-    const overlay = event.target;
-    if (!(overlay instanceof HTMLElement)) {
-      return;
-    }
+  private giveFocusBack(overlay: HTMLElement): void {
     // Another overlay still up (an alert that came while the loading overlay was shown) keeps focus.
-    const others = [...this.document.querySelectorAll<HTMLElement>('ion-alert, ion-action-sheet')].filter(
-      (other) => other !== overlay && !other.classList.contains('overlay-hidden'),
-    );
-    const top = others.at(-1);
+    const top = [...this.shown].filter((other) => other.tagName !== 'ION-LOADING').at(-1);
     if (top) {
       if (!top.contains(this.document.activeElement)) {
         firstControl(top)?.focus();
