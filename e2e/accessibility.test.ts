@@ -531,3 +531,81 @@ test.describe('the sign-in failure alert is a named dialog', () => {
     });
   }
 });
+
+/** Every animation the page starts from now on, by duration; Ionic animates through `Element.animate`. */
+async function recordAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const started: number[] = [];
+    Object.assign(window, { startedAnimations: started });
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (keyframes, options) {
+      started.push(Number(typeof options === 'number' ? options : (options?.duration ?? 0)));
+      return animate.call(this, keyframes, options);
+    };
+  });
+}
+
+/** The durations of the animations started since the last call. */
+function takeAnimations(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    (window as unknown as { startedAnimations: number[] }).startedAnimations.splice(0),
+  );
+}
+
+/** Shimmers and other endless CSS animations running now. */
+function endlessAnimations(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations === Infinity)
+        .filter((animation) => animation.playState === 'running').length,
+  );
+}
+
+test('reduced motion is followed as it is switched on and off, without a restart', async ({
+  phone,
+  request,
+}) => {
+  const app = await phone.start({ stored: await signedInStore(request), path: '/tabs/tab2' });
+  const { page } = app;
+  await expect(rows(page)).toHaveCount(10);
+  await settled(page);
+  await recordAnimations(page);
+  const sheetShownAndClosed = async () => {
+    await page.locator('#menu').click();
+    await expect(page.locator('ion-action-sheet .action-sheet-button').first()).toBeVisible();
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  };
+
+  await sheetShownAndClosed();
+  expect(Math.max(...(await takeAnimations(page)))).toBeGreaterThan(100);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await sheetShownAndClosed();
+  // A category whose list is slow to come: its skeleton stands still.
+  let answer!: () => void;
+  const answered = new Promise<void>((done) => (answer = done));
+  await page.route('**/api/NotificationDisplay/**', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.locator('#menu').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Alert' }).click();
+  await expect(page.locator('ion-skeleton-text').first()).toBeVisible();
+  expect(await endlessAnimations(page)).toBe(0);
+  answer();
+  await expect(page.locator('ion-skeleton-text')).toHaveCount(0);
+  // A screen pushed over the list.
+  await page.locator('#tab-button-tabSettings').click();
+  await page.locator('#pushRow').click();
+  await expect(page.locator('app-push-notification-type-settings')).toBeVisible();
+  expect((await takeAnimations(page)).filter((duration) => duration > 0)).toEqual([]);
+
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.goBack();
+  await expect(page.locator('app-settings')).toBeVisible();
+  expect(Math.max(...(await takeAnimations(page)))).toBeGreaterThan(100);
+});

@@ -1,6 +1,7 @@
 import { Component, EnvironmentInjector, ViewEncapsulation, createComponent } from '@angular/core';
 import { Config, DriveStep, PopoverDOM, driver } from 'driver.js';
 import { translated } from '../shell/localization.service';
+import { motionReduced } from '../shell/reduced-motion';
 import { TranslationTable } from '../shell/translation-tables';
 
 type Placement = 'middle' | 'auto';
@@ -41,6 +42,7 @@ export function tourConfig(texts: TranslationTable, page: HTMLElement): Config {
   }));
   return {
     steps,
+    animate: !motionReduced(),
     showProgress: false,
     showButtons: ['next', 'previous'],
     nextBtnText: translated(texts, 'next'),

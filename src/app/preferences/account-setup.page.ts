@@ -21,6 +21,7 @@ import { LocalizationService } from '../shell/localization.service';
 import { StoreService } from '../shell/store.service';
 import { PushNotificationTypesComponent } from './push-notification-types.component';
 import { PushRegistrationService } from './push-registration.service';
+import { motionReduced } from '../shell/reduced-motion';
 
 const SLIDE_COUNT = 3;
 
@@ -96,7 +97,7 @@ export class AccountSetupPage implements OnInit {
   protected showSlide(index: number): void {
     const slides = this.slides().nativeElement;
     this.currentSlide.set(index);
-    slides.scrollTo?.({ left: index * slides.clientWidth, behavior: 'smooth' });
+    slides.scrollTo?.({ left: index * slides.clientWidth, behavior: motionReduced() ? 'instant' : 'smooth' });
   }
 
   /** Follows a swipe: the slide whose left edge is nearest to the scroll position is the current one. */

@@ -29,6 +29,11 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       background-size: 800px 104px;
       animation: shimmer 1s linear infinite;
     }
+    @media (prefers-reduced-motion: reduce) {
+      .bar {
+        animation: none;
+      }
+    }
     @keyframes shimmer {
       from {
         background-position: -400px 0;

@@ -2,10 +2,12 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
+import { followReducedMotion } from './reduced-motion';
 
 /**
  * Ionic's own set-up without its modal and popover controllers. No screen opens an Ionic modal or
- * popover, and providing their controllers would put both overlays into the start-up code.
+ * popover, and providing their controllers would put both overlays into the start-up code. Ionic's
+ * movements follow the system's reduced-motion setting.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -14,6 +16,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       // Ionic hides elements until they are defined; the custom-element build defines them on use.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      followReducedMotion();
     }),
     provideComponentInputBinding(),
     AngularDelegate,
