@@ -8,7 +8,6 @@ import { APIAuthenticationService } from '../signin/api-authentication.service';
 import { injectPortalBrowser } from '../signin/portal-browser.loader';
 import { BusyIndicatorService } from './busy-indicator.service';
 import { lazyService } from './lazy-service';
-import { OverlayRootLock } from './overlay-root-lock';
 import { ScreenFocus } from './screen-focus';
 import { StoreService } from './store.service';
 
@@ -39,7 +38,6 @@ export class AppComponent {
     this.translate.setFallbackLang('en');
     this.translate.use('en');
     inject(ScreenFocus).start();
-    inject(OverlayRootLock).start();
     this.platform.ready().then(() => this.startUp());
   }
 

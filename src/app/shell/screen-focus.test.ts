@@ -112,5 +112,19 @@ describe('ScreenFocus', () => {
       await Promise.resolve();
       expect(outlet.inert).toBe(false);
     });
+
+    it("shows them to screen readers again once the last of overlapping overlays goes, which Ionic's hiding misses", () => {
+      const { outlet, sheet } = app();
+      outlet.setAttribute('aria-hidden', 'true');
+      const loading = document.querySelector('ion-app')!.appendChild(document.createElement('ion-loading'));
+      loading.dispatchEvent(new CustomEvent('ionLoadingWillPresent'));
+      sheet.dispatchEvent(new CustomEvent('ionActionSheetWillDismiss'));
+      expect(outlet.getAttribute('aria-hidden')).toBe('true');
+      expect(outlet.inert).toBe(true);
+
+      loading.dispatchEvent(new CustomEvent('ionLoadingWillDismiss'));
+      expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+      expect(outlet.inert).toBe(false);
+    });
   });
 });

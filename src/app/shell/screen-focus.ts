@@ -118,7 +118,12 @@ export class ScreenFocus {
     this.giveFocusBack(overlay);
   }
 
-  /** Ionic hides the screens from screen readers while an overlay shows; this keeps Tab out too. */
+  /**
+   * Ionic hides the screens from screen readers while an overlay shows; this keeps Tab out too. Ionic
+   * counts an overlay still playing its closing animation as shown, so one that opens and closes
+   * within another's closing (sign-in tapped right after the language sheet, whose loading overlay
+   * ends with the navigation) would leave the whole app hidden: with none shown, nothing is.
+   */
   private holdScreens(): void {
     for (const overlay of this.shown) {
       if (!overlay.isConnected) {
@@ -128,6 +133,9 @@ export class ScreenFocus {
     const container = screens(this.document);
     if (container) {
       container.inert = [...this.shown].some((overlay) => !container.contains(overlay));
+      if (this.shown.size === 0) {
+        container.removeAttribute('aria-hidden');
+      }
     }
   }
 
