@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ListRow, Store, UserRow } from './db';
-import { USER_COPY_ID_BASE } from './db';
 import { createApp, httpError, installControl } from './http-common';
 import { compareVersions, countryOf, directoryCountry, isPreferred, isValidVersion } from './rules';
 import { isoSeconds } from './seed';
@@ -318,16 +317,16 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     return store.listPage(userId, typeId, (page - 1) * pageSize, pageSize).map(formatListItem);
   });
 
-  // Either id resolves: notification ids and user-copy ids come from separate ranges.
+  // The notification's own id; a user-copy id (from a separate range) names no notification.
   app.get('/api/PushNotification/:id', async (request) => {
     const id = wholeNumber((request.params as { id: string }).id, 'id', 1);
     const owner = tokenUser(request);
-    const copy = id >= USER_COPY_ID_BASE ? store.userCopy(id) : store.userCopyOf(owner, id);
-    const notification = store.notification(copy ? copy.notification_id : id);
-    if (!notification || (id >= USER_COPY_ID_BASE && !copy)) {
+    const notification = store.notification(id);
+    if (!notification) {
       throw httpError(404, 'No such notification.');
     }
-    if (!copy || copy.user_id !== owner) {
+    const copy = store.userCopyOf(owner, id);
+    if (!copy) {
       throw httpError(403, 'This notification was not sent to this user.');
     }
     return {

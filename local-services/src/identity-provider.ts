@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
-import { installAuthorizationServer, type CredentialCheck } from './authorization-server';
+import { installAuthorizationServer } from './authorization-server';
+import type { Directory } from './directory';
 import { createApp, installControl } from './http-common';
-import { findDemoUser, type DemoUser } from './seed';
+import type { DemoUser } from './seed';
 
 export interface IdentityProviderOptions {
-  /** Failed attempts in a row after which the account answers LOCKED_OUT. */
-  lockoutThreshold: number;
+  /** The password check and its lock-out, shared with the portal's sign-on page. */
+  directory: Directory;
   /** The address clients reach this service at, for the `_links` of the answers. */
   publicBaseUrl: () => string;
   now?: () => Date;
@@ -53,7 +54,8 @@ function authError(code: string, summary: string) {
 
 /**
  * Primary authentication in the shapes of Okta's Authentication API, and the browser sign-in of
- * its authorization server under `oauth2/default`. Both count failures towards one lock-out.
+ * its authorization server under `oauth2/default`. Both, and the portal's sign-on page, count
+ * failures towards one lock-out (`directory.ts`).
  */
 export async function createIdentityProvider(options: IdentityProviderOptions): Promise<IdentityProvider> {
   const now = options.now ?? (() => new Date());
@@ -65,33 +67,16 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
         ? authError('E0000003', 'The request body was not well-formed.')
         : authError('E0000009', message),
   });
-  // Keyed by the lower-cased user name, as the directory matches names.
-  const failures = new Map<string, number>();
+  const { directory } = options;
   const control = installControl(app, () => {
-    failures.clear();
+    directory.reset();
     authorization.reset();
   });
-
-  const checkCredentials = (username: string, password: string): CredentialCheck => {
-    const user = findDemoUser(username);
-    const key = username.toLowerCase();
-    if (user && (failures.get(key) ?? 0) >= options.lockoutThreshold) {
-      return { kind: 'locked' };
-    }
-    if (!user || user.password !== password) {
-      if (user) {
-        failures.set(key, (failures.get(key) ?? 0) + 1);
-      }
-      return { kind: 'wrong' };
-    }
-    failures.delete(key);
-    return { kind: 'verified', user };
-  };
 
   const authorization = installAuthorizationServer(app, {
     publicBaseUrl: options.publicBaseUrl,
     appOrigins: options.appOrigins,
-    checkCredentials,
+    checkCredentials: (username, password) => directory.check(username, password),
     userId: (user) => oktaId('00u', user.username),
   });
 
@@ -107,7 +92,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
       return reply.code(400).send(authError('E0000003', 'The request body was not well-formed.'));
     }
 
-    const check = checkCredentials(username, password);
+    const check = directory.check(username, password);
     const base = options.publicBaseUrl();
     const expiresAt = new Date(now().getTime() + TRANSACTION_MS).toISOString();
 
@@ -200,7 +185,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
   return {
     app,
     reset() {
-      failures.clear();
+      directory.reset();
       authorization.reset();
       control.clear();
     },

@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Store } from './db';
+import type { Directory } from './directory';
 import { buildPdf, documentFor } from './documents';
 import { createApp, escapeHtml } from './http-common';
-import { findDemoUser } from './seed';
 
 export interface PortalOptions {
   store: Store;
+  /** The identity provider's password check, through which the portal signs on. */
+  directory: Directory;
   now?: () => Date;
 }
 
@@ -237,10 +239,14 @@ export async function createPortal(options: PortalOptions): Promise<FastifyInsta
     const relay = safeRelay(form['RelayState']);
     const username = typeof form['username'] === 'string' ? form['username'] : '';
     const password = typeof form['password'] === 'string' ? form['password'] : '';
-    const user = findDemoUser(username);
-    if (!user || user.password !== password) {
+    const check = options.directory.check(username, password);
+    if (check.kind === 'locked') {
+      return html(reply, signInPage(relay, 'Your account is locked. Please contact your administrator'));
+    }
+    if (check.kind === 'wrong') {
       return html(reply, signInPage(relay, 'Unable to sign in'));
     }
+    const { user } = check;
     if (user.outcome === 'MFA_REQUIRED') {
       return html(reply, signInPage(relay, 'Additional verification is required for this account'));
     }

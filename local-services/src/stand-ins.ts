@@ -4,6 +4,7 @@ import { createBackend } from './backend';
 import { createConsole } from './console';
 import { Store } from './db';
 import { listenLoopback } from './http-common';
+import { createDirectory } from './directory';
 import { createIdentityProvider } from './identity-provider';
 import { createPortal } from './portal';
 import { seedDemoWorld, type SeedAddresses } from './seed';
@@ -145,14 +146,15 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
   try {
     const extraOrigins = options.appOrigin ? [options.appOrigin.replace(/\/$/, '')] : [];
     const backend = await createBackend({ store, reseed, minVersion, now, extraOrigins });
+    const directory = createDirectory(options.lockoutThreshold ?? DEFAULT_LOCKOUT_THRESHOLD);
     const idp = await createIdentityProvider({
       extraOrigins,
       appOrigins: [...new Set([DEFAULT_APP_ORIGIN, ...extraOrigins])],
-      lockoutThreshold: options.lockoutThreshold ?? DEFAULT_LOCKOUT_THRESHOLD,
+      directory,
       publicBaseUrl: () => idpBase,
       now,
     });
-    const portal = await createPortal({ store, now });
+    const portal = await createPortal({ store, directory, now });
     const marketer = await createConsole({ store, now, extraOrigins });
     const viewer = await createViewer();
 

@@ -116,7 +116,6 @@ describe("another user's token", () => {
       '/api/NotificationDisplay/' + q({ page: 1, pageSize: 10, UserId: OWNER }),
       `/api/PushNotificationUser/${entry.id}`,
       '/api/PushNotificationUser' + q({ UserId: OWNER, PushNotificationId: entry.pushNotificationId }),
-      `/api/PushNotification/${entry.id}`,
       `/api/PushNotification/${entry.pushNotificationId}`,
     ];
     for (const path of reads) {

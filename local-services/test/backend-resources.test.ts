@@ -301,25 +301,22 @@ describe("a user's copy of a notification", () => {
     expect(byPair.json).toMatchObject({ id: entry.id, pushNotificationId: entry.pushNotificationId });
   });
 
-  it('gives the same detail for the copy id and the notification id', async () => {
-    const byCopy = await call(world.backend, 'GET', `/api/PushNotification/${entry.id}`, { token });
-    const byNotification = await call(
-      world.backend,
-      'GET',
-      `/api/PushNotification/${entry.pushNotificationId}`,
-      { token },
-    );
-    expect(byCopy.status).toBe(200);
-    expect(byCopy.json).toEqual(byNotification.json);
-    expect(byCopy.json).toMatchObject({
+  it('gives the detail by the notification id, and nothing for a user-copy id', async () => {
+    const detail = await call(world.backend, 'GET', `/api/PushNotification/${entry.pushNotificationId}`, {
+      token,
+    });
+    expect(detail.status).toBe(200);
+    expect(detail.json).toMatchObject({
       id: entry.pushNotificationId,
       pushNotificationUserId: entry.id,
       title: entry.title,
     });
     for (const key of ['subtitle', 'createDate', 'body', 'imageUrl', 'urlNavigation']) {
-      expect(byCopy.json).toHaveProperty(key);
+      expect(detail.json).toHaveProperty(key);
     }
-    expect((await call(world.backend, 'GET', '/api/PushNotification/499999', { token })).status).toBe(404);
+    for (const id of [entry.id, 499999]) {
+      expect((await call(world.backend, 'GET', `/api/PushNotification/${id}`, { token })).status).toBe(404);
+    }
   });
 });
 

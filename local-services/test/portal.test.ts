@@ -121,6 +121,22 @@ describe('portal session', () => {
     expect(answer.body).toMatch(/<p id="okta-signin-error" class="error" role="alert">[^<]+<\/p>/);
   });
 
+  it("counts refused sign-ons towards the identity provider's lock-out, which then refuses the right password too", async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await signOn('retailer.demo', 'changed-on-the-portal')).body).toContain('Unable to sign in');
+    }
+    const locked = await signOn('retailer.demo', 'Fuel2026!');
+    expect(locked.setCookie).toEqual([]);
+    expect(locked.body).toContain('Your account is locked');
+    const authn = await call(world.idp, 'POST', '/api/v1/authn', {
+      body: { username: 'retailer.demo', password: 'Fuel2026!' },
+    });
+    expect(authn.json.status).toBe('LOCKED_OUT');
+
+    world.standIns.reset();
+    expect((await signOn('retailer.demo', 'Fuel2026!')).status).toBe(302);
+  });
+
   it('hands a sign-on made on the sign-on service host to the portal host once', async () => {
     const answer = await signOn('retailer.demo', 'Fuel2026!', '/fuels/zendrel/pricing', 'sso.localhost');
     const success = new URL(answer.location!);
