@@ -93,6 +93,26 @@ test.describe('a list that cannot be loaded', () => {
     await expect(titles(page)).toHaveText(before);
   });
 
+  test('a refresh whose first attempt goes unanswered says after its 20 s that the list is still loading', async ({
+    desktop,
+    request,
+  }) => {
+    test.slow();
+    const stored = await signedInStore(request, USER);
+    const { page } = await desktop.start({ stored, path: '/tabs/tab2' });
+    await expect(rows(page)).toHaveCount(10);
+    // The first attempt outlasts its limit, so the app gives it up; the second takes 4 s more to answer.
+    await backend(request, '__control/delay', 'POST', { path: LIST, ms: 30_000, count: 1 });
+    await backend(request, '__control/delay', 'POST', { path: LIST.slice(0, -1), ms: 4_000, count: 1 });
+    const asked = Date.now();
+    await pullToRefresh(page);
+    await expect(banner(page)).toHaveText('Still loading the notifications…', { timeout: 25_000 });
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(20_000);
+    await expect(banner(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(toast(page, 'The list could not be refreshed.')).toHaveCount(0);
+  });
+
   test('offline: the banner shows, and the list comes back at once on the next visit, not current', async ({
     desktop,
     request,
