@@ -609,3 +609,50 @@ test('reduced motion is followed as it is switched on and off, without a restart
   await expect(page.locator('app-settings')).toBeVisible();
   expect(Math.max(...(await takeAnimations(page)))).toBeGreaterThan(100);
 });
+
+/**
+ * How many elements of a role the browser's accessibility tree, which screen readers read, holds;
+ * Playwright's role queries do not leave out inert parts of the page.
+ */
+async function inAccessibilityTree(page: Page, role: string): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string } }[];
+    };
+    return nodes.filter((node) => !node.ignored && node.role?.value === role).length;
+  } finally {
+    await session.detach();
+  }
+}
+
+test('the walkthrough is a modal dialog named by its step, and gives focus back when it ends', async ({
+  phone,
+  request,
+}) => {
+  const texts = TABLES.es;
+  const app = await phone.start({
+    stored: { ...(await signedInStore(request)), language: 'es', currentBuild: '7.0.0' },
+    path: '/tabs/tab2',
+  });
+  const { page } = app;
+  await expect(rows(page)).toHaveCount(10);
+  const heading = page.locator('app-tab2 ion-title');
+  const dialog = page.getByRole('dialog', { name: texts['tutorial_1'], exact: true });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await settled(page);
+  // The list behind it is out of the accessibility tree and out of reach of Tab.
+  expect(await inAccessibilityTree(page, 'article')).toBe(0);
+  for (let press = 0; press < 8; press++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.driver-popover') !== null)).toBe(true);
+  }
+  await dialog.getByRole('button', { name: texts['next'], exact: true }).click();
+  await expect(page.getByRole('dialog', { name: texts['tutorial_2'], exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: texts['skip'], exact: true }).click();
+  await expect(page.locator('.driver-popover')).toHaveCount(0);
+  await expect.poll(() => inAccessibilityTree(page, 'article')).toBe(10);
+  await expect.poll(() => heading.evaluate((title) => document.activeElement === title)).toBe(true);
+});

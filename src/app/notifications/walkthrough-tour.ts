@@ -43,6 +43,8 @@ export function tourConfig(texts: TranslationTable, page: HTMLElement): Config {
   return {
     steps,
     animate: !motionReduced(),
+    // Modal: Tab stays in the popover rather than going through the highlighted part behind it.
+    disableActiveInteraction: true,
     showProgress: false,
     showButtons: ['next', 'previous'],
     nextBtnText: translated(texts, 'next'),
@@ -62,13 +64,17 @@ export function tourConfig(texts: TranslationTable, page: HTMLElement): Config {
 
 /** A named progress bar without step numbers, and a skip button; redrawn with each step's popover. */
 export function decoratePopover(
-  popover: Pick<PopoverDOM, 'wrapper' | 'footer'>,
+  popover: Pick<PopoverDOM, 'wrapper' | 'footer' | 'description'>,
   index: number,
   count: number,
   labels: { readonly skip: string; readonly progress: string },
   skip: () => void,
 ): void {
   popover.wrapper.querySelectorAll('.qov-tour-progress, .qov-tour-skip').forEach((old) => old.remove());
+  // The component names its dialog by a title this tour does not show.
+  popover.wrapper.setAttribute('aria-labelledby', popover.description.id);
+  popover.wrapper.removeAttribute('aria-describedby');
+  popover.wrapper.setAttribute('aria-modal', 'true');
   const bar = document.createElement('div');
   bar.className = 'qov-tour-progress';
   bar.setAttribute('role', 'progressbar');
@@ -91,7 +97,10 @@ export function decoratePopover(
   }
 }
 
-/** The tour scrolls the list to show its steps; once it ends, the list is back where it was. */
+/**
+ * The tour is a modal dialog: the app behind it is inert while it runs. It scrolls the list to show
+ * its steps; once it ends, the list is back where it was, and so is focus.
+ */
 export async function runTour(
   texts: TranslationTable,
   page: HTMLElement,
@@ -99,13 +108,24 @@ export async function runTour(
 ): Promise<void> {
   const scroller = await page.querySelector('ion-content')?.getScrollElement();
   const startTop = scroller?.scrollTop ?? 0;
+  const app = document.querySelector('ion-app');
+  const focused = document.activeElement;
   const styles = createComponent(WalkthroughStylesComponent, { environmentInjector: injector });
   const tour = driver({
     ...tourConfig(texts, page),
     onDestroyed: () => {
       styles.destroy();
+      if (app) {
+        app.inert = false;
+      }
       scroller?.scrollTo({ top: startTop });
+      if (focused instanceof HTMLElement && focused.isConnected) {
+        focused.focus({ preventScroll: true });
+      }
     },
   });
+  if (app) {
+    app.inert = true;
+  }
   tour.drive();
 }

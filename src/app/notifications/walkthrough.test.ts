@@ -93,9 +93,11 @@ describe('the tour', () => {
 
   it('draws a named progress bar without step numbers and a skip button, once per render', () => {
     const wrapper = document.createElement('div');
+    const description = document.createElement('div');
+    description.id = 'driver-popover-description';
     const footer = document.createElement('div');
-    wrapper.append(footer);
-    const popover = { wrapper, footer };
+    wrapper.append(description, footer);
+    const popover = { wrapper, footer, description };
     const skip = vi.fn();
     const labels = { skip: 'omitir', progress: 'Progreso del recorrido' };
     decoratePopover(popover, 1, 5, labels, skip);
