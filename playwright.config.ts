@@ -7,7 +7,9 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: false,
   workers: 1,
-  // One retry on CI, where a flaky test shows as flaky in the report instead of failing the run.
+  // A stray test.only would quietly shrink the run.
+  forbidOnly: Boolean(process.env['CI']),
+  // One retry on CI; the test run names every test that passed only on its retry.
   retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

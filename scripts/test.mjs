@@ -1,6 +1,7 @@
 // Runs every check in order: lint, format, type checks, build, native project tests, unit tests, stand-in
 // tests, end-to-end tests.
-// Ends with one line "tests: N passed, N failed" summed over all suites.
+// Ends with the Chromium version used, the tests that passed only on a retry ("flaky: N"), and one line
+// "tests: N passed, N failed" summed over all suites.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -28,9 +29,45 @@ function countVitest(file) {
   return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
 }
 
+const flaky = [];
+
+/** Tests that passed only on a retry count as passed, and are named at the end of the run. */
 function countPlaywright(file) {
-  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  const { stats, suites } = JSON.parse(readFileSync(file, 'utf8'));
+  const visit = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === 'flaky') {
+          flaky.push([...titles, spec.title].filter(Boolean).join(' › ') + ` (${spec.file}:${spec.line})`);
+        }
+      }
+    }
+    for (const child of suite.suites ?? []) {
+      visit(child, [...titles, child.title]);
+    }
+  };
+  for (const suite of suites ?? []) {
+    visit(suite, []);
+  }
   return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+}
+
+function chromiumVersion() {
+  const found = spawnSync(
+    'npx',
+    ['tsx', '-e', "import('./e2e/support/chromium.ts').then((m) => console.log(m.chromiumPath()))"],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const path = found.stdout.trim();
+  const version = path ? spawnSync(path, ['--version'], { encoding: 'utf8' }).stdout : '';
+  return (
+    version
+      .split('\n')
+      .find((line) => /chrom/i.test(line))
+      ?.trim() ?? 'not found'
+  );
 }
 
 // A runner that fails without a failed test (a compile error, a crash), or leaves no report, still
@@ -58,7 +95,11 @@ function finish() {
       // already gone
     }
   }
-  console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed`);
+  console.log(`\nbrowser: ${browser}`);
+  console.log(
+    `flaky: ${flaky.length}${flaky.length > 0 ? ` (passed only on a retry: ${flaky.join('; ')})` : ''}`,
+  );
+  console.log(`tests: ${totals.passed} passed, ${totals.failed} failed`);
   process.exit(totals.failed > 0 ? 1 : 0);
 }
 
@@ -93,6 +134,7 @@ function ensureChromium() {
 rmSync(REPORTS, { recursive: true, force: true });
 mkdirSync(REPORTS, { recursive: true });
 ensureChromium();
+const browser = chromiumVersion();
 step('Lint', 'npx', ['eslint', '.']);
 step('Format check', 'npx', ['prettier', '--check', '.']);
 step('Type check of the stand-ins and tests', 'npx', ['tsc', '-p', 'tsconfig.tools.json', '--noEmit']);
