@@ -16,12 +16,16 @@ async function settingsInDesktop(desktop: DesktopFactory, request: APIRequestCon
   return page;
 }
 
-/** The list on a phone, for a signed-in user with push on and a stored password. */
-async function listOnPhone(phone: PhoneFactory, request: APIRequestContext): Promise<PhoneHarness> {
+/** A screen on a phone, for a signed-in user with push on and a stored password. */
+async function onPhone(
+  phone: PhoneFactory,
+  request: APIRequestContext,
+  path = '/tabs/tab2',
+): Promise<PhoneHarness> {
   const app = await phone.start({
     stored: await signedInStore(request, 'retailer.demo', { pushDisabled: 'true' }),
     securePassword: 'Fuel2026!',
-    path: '/tabs/tab2',
+    path,
   });
   return app;
 }
@@ -38,11 +42,12 @@ test.describe('category answers the app cannot use as they are', () => {
     { name: 'an object in place of the list', body: { id: 1, description: 'Content' } },
   ];
   for (const { name, body, raw } of unusable) {
+    // On a phone: a desktop browser shows the push switch off and disabled, since no push reaches it.
     test(`${name}: the switch and the back button stay usable, no row is made up`, async ({
-      desktop,
+      phone,
       request,
     }) => {
-      const page = await settingsInDesktop(desktop, request);
+      const { page } = await onPhone(phone, request, '/tabs/tabSettings');
       const watched = watch(page);
       const answers = await answerWith(page, CATEGORIES, body, { raw });
       await page.locator('#pushRow').click();
@@ -391,7 +396,7 @@ test.describe('push messages with missing or odd additional data', () => {
       phone,
       request,
     }) => {
-      const app = await listOnPhone(phone, request);
+      const app = await onPhone(phone, request);
       const watched = watch(app.page);
       await expect(app.page.locator('#notificationArea ion-item-sliding')).toHaveCount(10);
       await app.tapPush(data(), { title: HOSTILE, body: HOSTILE });
@@ -409,7 +414,7 @@ test.describe('push messages with missing or odd additional data', () => {
     phone,
     request,
   }) => {
-    const app = await listOnPhone(phone, request);
+    const app = await onPhone(phone, request);
     const watched = watch(app.page);
     await expect(app.page.locator('#notificationArea ion-item-sliding')).toHaveCount(10);
     for (const data of [undefined, [1, 2], { urlNavigation: 'javascript:window.__pwned=1' }]) {
