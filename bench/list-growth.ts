@@ -1,19 +1,21 @@
 /**
- * List-growth benchmark: loads 50 pages of 10 notifications into the real list screen in headless
- * Chromium with the CPU slowed down four times, and prints what appending and scaling a page costs.
+ * List-growth benchmark: loads 50 pages of 10 notifications into the real list screen and the same
+ * entries into the blank app's plain Ionic list (`bench/blank`, `/list`), in headless Chromium on a
+ * phone viewport, rounds of the two taking turns (A B A B), and prints what appending page 2 and page
+ * 50 costs the main thread at 4x CPU slow-down.
  *
- *   npx ng build --output-path=/tmp/www && npx tsx bench/list-growth.ts --www /tmp/www [--rounds 5]
+ *   npm run build -- --output-path=/tmp/www && (cd bench/blank && npx ng build) &&
+ *   npx tsx bench/list-growth.ts --www /tmp/www [--blank bench/blank/www] [--rounds 3]
  *
- * It builds nothing: it serves the given build and answers the backend's list requests itself, so the
- * figures are the app's own work. A page's time runs from the moment its answer has arrived to the
- * moment its rows carry their scaled sizes ("append + scale"), and on to the next painted frame
- * ("to frame"); pages 2 and 50 are also traced, for the time the main thread was busy in that window
- * and its longest task. The largest text size is stored, so every run of the scaling rule really writes.
- * Exits non-zero when page 50 takes twice page 2 or more, or twice the warm pages 3 to 5, when the
- * busy time of page 2 or 50 reaches 50 ms, or when a task there passes 50 ms.
+ * It builds nothing: it serves the given builds and answers the backend's list requests itself, so the
+ * figures are the app's own work. A page's window runs from the moment its answer has arrived to the
+ * first frame painted after its last row was drawn by Ionic; the pages in between load at 1x, to keep
+ * the run short. The largest text size is stored, and the app's last row is checked to show it.
+ * Exits non-zero when a goal below is missed.
  */
-import { Page, chromium } from '@playwright/test';
+import { Browser, Page, chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
+import { serveApp } from '../e2e/support/static-app-server';
 import { traceMainThread } from './main-thread';
 import { BENCH_PORTS } from './ports';
 import { option, runScript, seedBenchUser, serveSelfBacked } from './self-backed';
@@ -21,10 +23,16 @@ import { median } from './startup';
 
 const PAGES = 50;
 const PAGE_SIZE = 10;
-const LIMIT = 2;
-const TRACED = [2, PAGES];
-/** The longest a page's work may keep the thread, in total and in one task. */
-const BUSY_LIMIT_MS = 50;
+const TRACED: readonly number[] = [2, PAGES];
+/** Main-thread time of page 50 against page 2, at most. */
+const GROWTH_GOAL = 1.2;
+/** Main-thread time against the blank app appending the same entries, at most. */
+const BLANK_GOAL = 1.5;
+/** The longest task of an append, at most. */
+const TASK_LIMIT_MS = 50;
+/** The sheet sizes of a day number and a date circle, with "large" added. */
+const LARGE_DAY = '24px';
+const LARGE_CIRCLE = '62px';
 
 /** Entries in the seed's spirit: short and long messages, price notices by region, HTML. */
 function notificationPage(page: number): unknown[] {
@@ -69,42 +77,45 @@ async function answerBackend(page: Page): Promise<void> {
   });
 }
 
-interface PageTimes {
-  readonly answer: number;
-  readonly scaled: number;
-  readonly frame: number;
+/** One of the two lists: where its screen is, its scrolling content, its rows and how it starts. */
+interface ListUnderTest {
+  readonly name: string;
+  readonly content: string;
+  readonly rows: string;
+  /** What shows that the list still has work of its own in idle time; gone before a page is traced. */
+  readonly pending?: string;
+  open(page: Page): Promise<void>;
 }
 
 interface PageCost {
-  readonly appendAndScale: number;
-  readonly toFrame: number;
-  /** Of traced pages: main-thread time from the answer to the frame, and its longest task. */
-  readonly busy?: number;
-  readonly longestTask?: number;
+  /** Main-thread time from the answer to the frame, and the longest task in it. */
+  readonly busy: number;
+  readonly longestTask: number;
 }
 
-/** Scrolls to the end and times the next page from its answer to its scaled rows and painted frame. */
-function loadNextPage(page: Page, number: number): Promise<PageTimes> {
+/**
+ * Scrolls to the end and answers the window of the next page: from its answer to the first frame
+ * after its last row has been drawn by Ionic (its `ion-item` hydrated).
+ */
+function loadNextPage(
+  page: Page,
+  list: ListUnderTest,
+  number: number,
+): Promise<{ answer: number; frame: number }> {
   return page.evaluate(
-    ({ number, rowsWanted }) =>
-      new Promise<PageTimes>((resolve, reject) => {
-        const list = document.querySelector('#notificationArea')!;
-        const timeout = setTimeout(() => reject(new Error(`page ${number} did not arrive`)), 10_000);
-        const scaled = () => {
-          const rows = list.querySelectorAll('ion-item-sliding');
-          const circle = rows[rowsWanted - 1]?.querySelector<HTMLElement>('.notification-date-item-circle');
-          return (
-            rows.length === rowsWanted &&
-            circle !== null &&
-            circle !== undefined &&
-            circle.style.height !== ''
-          );
+    ({ number, rowsWanted, rows, content }) =>
+      new Promise<{ answer: number; frame: number }>((resolve, reject) => {
+        const timeout = setTimeout(() => reject(new Error(`page ${number} did not arrive`)), 20_000);
+        const drawn = () => {
+          const all = document.querySelectorAll(rows);
+          const last = all[rowsWanted - 1];
+          const item = last?.matches('ion-item') ? last : last?.querySelector('ion-item');
+          return all.length === rowsWanted && item?.classList.contains('hydrated') === true;
         };
         const observer = new MutationObserver(() => {
-          if (!scaled()) {
+          if (!drawn()) {
             return;
           }
-          const done = performance.now();
           observer.disconnect();
           clearTimeout(timeout);
           const answer = performance
@@ -112,119 +123,175 @@ function loadNextPage(page: Page, number: number): Promise<PageTimes> {
             .filter((entry) => entry.name.includes(`page=${number}&`))
             .at(-1) as PerformanceResourceTiming;
           requestAnimationFrame(() =>
-            setTimeout(() => resolve({ answer: answer.responseEnd, scaled: done, frame: performance.now() })),
+            setTimeout(() => resolve({ answer: answer.responseEnd, frame: performance.now() })),
           );
         });
-        observer.observe(list, {
+        observer.observe(document.body, {
           subtree: true,
           childList: true,
           attributes: true,
-          attributeFilter: ['style'],
+          attributeFilter: ['class'],
         });
-        const content = document.querySelector('app-tab2 ion-content') as HTMLElement & {
+        const scroller = document.querySelector(content) as HTMLElement & {
           scrollToBottom(duration: number): Promise<void>;
         };
-        void content.scrollToBottom(0);
+        void scroller.scrollToBottom(0);
       }),
-    { number, rowsWanted: number * PAGE_SIZE },
+    { number, rowsWanted: number * PAGE_SIZE, rows: list.rows, content: list.content },
   );
 }
 
-async function round(page: Page, appUrl: string): Promise<PageCost[]> {
-  await seedBenchUser(page, appUrl, { sizePreference: 'large' });
-  await page.goto(new URL('/tabs/tab2', appUrl).href);
-  await page
-    .locator('#notificationArea ion-item-sliding')
-    .nth(PAGE_SIZE - 1)
-    .waitFor();
-  // The first page is scaled 500 ms after it arrived; the first further page should not overlap it.
-  await page.waitForFunction(() => document.querySelector<HTMLElement>('.h1date')?.style.fontSize !== '');
-  // The router fetches every other screen in the background after start; let that finish first.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  await page.evaluate(() => performance.setResourceTimingBufferSize(1000));
-  const costs: PageCost[] = [];
-  for (let number = 2; number <= PAGES; number++) {
-    costs.push(
-      TRACED.includes(number) ? await tracedPage(page, number) : cost(await loadNextPage(page, number)),
+async function tracedPage(page: Page, list: ListUnderTest, number: number): Promise<PageCost> {
+  // Emulation ends with the session that set it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { result: times, trace } = await traceMainThread(page, () => loadNextPage(page, list, number));
+  await cdp.detach();
+  const longest = trace.longest(times.answer, times.frame);
+  if (longest && longest.duration > TASK_LIMIT_MS) {
+    console.log(
+      `  ${list.name} page ${number}: a task of ${longest.duration.toFixed(0)} ms: ${longest.inside.join('; ')}`,
     );
   }
-  return costs;
+  return { busy: trace.busy(times.answer, times.frame), longestTask: longest?.duration ?? 0 };
 }
 
-function cost(times: PageTimes): PageCost {
-  return { appendAndScale: times.scaled - times.answer, toFrame: times.frame - times.answer };
-}
-
-async function tracedPage(page: Page, number: number): Promise<PageCost> {
-  const { result: times, trace } = await traceMainThread(page, () => loadNextPage(page, number));
-  const longest = trace.longest(times.answer, times.frame);
-  if (longest && longest.duration > BUSY_LIMIT_MS) {
-    console.log(`page ${number}: a task of ${longest.duration.toFixed(0)} ms: ${longest.inside.join('; ')}`);
+/** The text size the app's newest row shows: the sheet sizes with "large" added. */
+async function checkLargeSize(page: Page, list: ListUnderTest): Promise<void> {
+  const shown = await page
+    .locator(list.rows)
+    .last()
+    .evaluate((row) => {
+      const circle = getComputedStyle(row.querySelector('.notification-date-item-circle')!);
+      return [getComputedStyle(row.querySelector('.h1date')!).fontSize, circle.width, circle.height];
+    });
+  if (shown.join() !== [LARGE_DAY, LARGE_CIRCLE, LARGE_CIRCLE].join()) {
+    throw new Error(`the newest row shows ${shown.join(', ')}, not the large text size`);
   }
-  return { ...cost(times), busy: trace.busy(times.answer, times.frame), longestTask: longest?.duration ?? 0 };
+}
+
+async function round(browser: Browser, list: ListUnderTest): Promise<Map<number, PageCost>> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    // tsx names inner functions through a helper that the page does not have.
+    await page.addInitScript('window.__name = (fn) => fn');
+    await answerBackend(page);
+    await list.open(page);
+    await page
+      .locator(list.rows)
+      .nth(PAGE_SIZE - 1)
+      .waitFor();
+    // The router fetches every other screen in the background after start; let that finish first.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    await page.evaluate(() => performance.setResourceTimingBufferSize(1000));
+    const costs = new Map<number, PageCost>();
+    for (let number = 2; number <= PAGES; number++) {
+      if (TRACED.includes(number)) {
+        if (list.pending) {
+          await page.waitForFunction((pending) => document.querySelector(pending) === null, list.pending, {
+            timeout: 60_000,
+          });
+        }
+        costs.set(number, await tracedPage(page, list, number));
+      } else {
+        await loadNextPage(page, list, number);
+      }
+    }
+    if (list.name === 'app') {
+      await checkLargeSize(page, list);
+    }
+    return costs;
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
-  const rounds = Number(option('rounds', '5'));
+  const rounds = Number(option('rounds', '3'));
   const app = await serveSelfBacked(BENCH_PORTS.list);
-  const { appUrl } = app;
+  const blankUrl = `http://127.0.0.1:${BENCH_PORTS.blank}/`;
+  const blank = await serveApp(option('blank', 'bench/blank/www'), BENCH_PORTS.blank, {});
+  const lists: ListUnderTest[] = [
+    {
+      name: 'app',
+      content: 'app-tab2 ion-content',
+      rows: '#notificationArea > ion-item-sliding',
+      // Rows get their swipe options one per idle moment; the pages loaded at 1x outrun that.
+      pending: '#notificationArea ion-item-options[side="end"]:empty',
+      open: async (page) => {
+        await seedBenchUser(page, app.appUrl, { sizePreference: 'large' });
+        await page.goto(new URL('/tabs/tab2', app.appUrl).href);
+      },
+    },
+    {
+      name: 'blank',
+      content: 'app-list ion-content',
+      rows: '#blankList > ion-item',
+      open: async (page) => {
+        await page.goto(new URL('/list', blankUrl).href);
+      },
+    },
+  ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const all: PageCost[][] = [];
+    const costs = new Map<string, Map<number, PageCost>[]>(lists.map((list) => [list.name, []]));
+    // The first round of each only warms the browser up.
     for (let index = 0; index <= rounds; index++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // tsx names inner functions through a helper that the page does not have.
-      await page.addInitScript('window.__name = (fn) => fn');
-      await answerBackend(page);
-      const costs = await round(page, appUrl);
-      await context.close();
-      // The first round only warms the browser up.
-      if (index > 0) {
-        all.push(costs);
+      for (const list of lists) {
+        const costsOfRound = await round(browser, list);
+        if (index > 0) {
+          costs.get(list.name)!.push(costsOfRound);
+        }
       }
     }
-    const at = (number: number, key: keyof PageCost) =>
-      median(all.map((costs) => costs[number - 2][key] ?? NaN));
-    console.log(
-      `list growth at 4x CPU slow-down: ${PAGES} pages of ${PAGE_SIZE}, median of ${rounds} rounds (ms)`,
-    );
-    console.log('page  rows  append+scale  to frame');
-    for (const number of [2, 3, 4, 5, 10, 20, 30, 40, 48, 49, 50]) {
-      console.log(
-        `${String(number).padStart(4)}  ${String(number * PAGE_SIZE).padStart(4)}  ` +
-          `${at(number, 'appendAndScale').toFixed(1).padStart(12)}  ${at(number, 'toFrame').toFixed(1).padStart(8)}`,
-      );
-    }
-    // Page 2 is the first further page of a fresh page load and runs cold; pages 3 to 5 show the warm cost.
-    const warm = (key: keyof PageCost) => median([3, 4, 5].map((number) => at(number, key)));
-    const ratios = {
-      'append+scale, page 50 / page 2': at(50, 'appendAndScale') / at(2, 'appendAndScale'),
-      'to frame, page 50 / page 2': at(50, 'toFrame') / at(2, 'toFrame'),
-      'append+scale, page 50 / pages 3-5': at(50, 'appendAndScale') / warm('appendAndScale'),
-      'to frame, page 50 / pages 3-5': at(50, 'toFrame') / warm('toFrame'),
+    const at = (name: string, number: number) => {
+      const all = costs.get(name)!.map((round) => round.get(number)!);
+      return {
+        busy: median(all.map((cost) => cost.busy)),
+        longestTask: Math.max(...all.map((cost) => cost.longestTask)),
+      };
     };
-    for (const [name, ratio] of Object.entries(ratios)) {
-      console.log(`ratio ${name}: ${ratio.toFixed(2)}`);
-    }
-    const growthWithin = Object.values(ratios).every((ratio) => ratio < LIMIT);
-    console.log(growthWithin ? `within the limit of ${LIMIT}` : `over the limit of ${LIMIT}`);
-    let busyWithin = true;
+    console.log(
+      `page append at 4x CPU slow-down, phone viewport, ${PAGE_SIZE} entries, median of ${rounds} interleaved rounds (main-thread ms)`,
+    );
+    let missed = 0;
+    const goal = (name: string, value: number, limit: number, shown: string) => {
+      const met = value <= limit;
+      missed += met ? 0 : 1;
+      console.log(`FIGURE ${name.padEnd(50)} ${shown.padEnd(34)} (goal <= ${limit}${met ? '' : ': missed'})`);
+    };
     for (const number of TRACED) {
-      const busy = at(number, 'busy');
-      const worst = Math.max(...all.map((costs) => costs[number - 2].longestTask ?? 0));
-      console.log(
-        `FIGURE page ${number} append and scale on the main thread: ${busy.toFixed(1)} ms (median), longest task ${worst.toFixed(0)} ms (goal < ${BUSY_LIMIT_MS} ms, no task over ${BUSY_LIMIT_MS} ms)`,
+      const own = at('app', number);
+      const reference = at('blank', number);
+      goal(
+        `page ${number}, app / blank app`,
+        own.busy / reference.busy,
+        BLANK_GOAL,
+        `${own.busy.toFixed(1)} / ${reference.busy.toFixed(1)} ms = ${(own.busy / reference.busy).toFixed(2)}`,
       );
-      busyWithin &&= busy < BUSY_LIMIT_MS && worst <= BUSY_LIMIT_MS;
+      goal(
+        `page ${number}, longest task, app (blank app ${reference.longestTask.toFixed(0)} ms)`,
+        own.longestTask,
+        TASK_LIMIT_MS,
+        `${own.longestTask.toFixed(0)} ms`,
+      );
     }
-    process.exitCode = growthWithin && busyWithin ? 0 : 1;
+    for (const name of ['app', 'blank']) {
+      const growth = at(name, PAGES).busy / at(name, 2).busy;
+      const label = `growth page ${PAGES} / page 2, ${name === 'app' ? 'app' : 'blank app'}`;
+      if (name === 'app') {
+        goal(label, growth, GROWTH_GOAL, growth.toFixed(2));
+      } else {
+        console.log(`FIGURE ${label.padEnd(50)} ${growth.toFixed(2).padEnd(34)} (info)`);
+      }
+    }
+    process.exitCode = missed > 0 ? 1 : 0;
   } finally {
     await browser.close();
     app.close();
+    blank.close();
   }
 }
 

@@ -260,9 +260,14 @@ async function textSizeApplied(page: Page, selector: string): Promise<void> {
       page
         .locator(selector)
         .first()
-        .evaluate((element) => (element as HTMLElement).style.fontSize),
+        // A size of its own, or the steps on its screen's root that its sheet adds.
+        .evaluate(
+          (element) =>
+            (element as HTMLElement).style.fontSize !== '' ||
+            getComputedStyle(element).getPropertyValue('--qov-text-step') !== '',
+        ),
     )
-    .not.toBe('');
+    .toBe(true);
 }
 
 test.beforeEach(async ({ request }) => {

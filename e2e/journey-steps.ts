@@ -5,15 +5,21 @@ import { TEST_URLS } from './support/ports';
 
 /**
  * How many pixels a text-size preference has added to an element: its shown size against its
- * style-sheet size (the inline size taken away for a moment).
+ * style-sheet size (its own size and the step its screen hands down taken away for a moment).
  */
 export function textStep(locator: Locator): Promise<number> {
   return locator.first().evaluate((element: HTMLElement | SVGElement) => {
-    const inline = element.style.fontSize;
+    const inline = element.getAttribute('style');
     const shown = parseFloat(getComputedStyle(element).fontSize);
+    // The sheet size: without a size of its own, and without the step its screen's root hands down.
     element.style.removeProperty('font-size');
+    element.style.setProperty('--qov-text-step', '0px');
     const sheet = Math.trunc(parseFloat(getComputedStyle(element).fontSize));
-    element.style.fontSize = inline;
+    if (inline === null) {
+      element.removeAttribute('style');
+    } else {
+      element.setAttribute('style', inline);
+    }
     return shown - sheet;
   });
 }

@@ -61,9 +61,9 @@ test.describe('the notification list in a desktop browser', () => {
       rows(app.page)
         .nth(row)
         .evaluate((sliding) => {
-          const day = sliding.querySelector<HTMLElement>('.h1date')!;
-          const circle = sliding.querySelector<HTMLElement>('.notification-date-item-circle')!;
-          return [day.style.fontSize, circle.style.width, circle.style.height];
+          const day = getComputedStyle(sliding.querySelector('.h1date')!);
+          const circle = getComputedStyle(sliding.querySelector('.notification-date-item-circle')!);
+          return [day.fontSize, circle.width, circle.height];
         });
     // Style-sheet sizes 18 px and 52 px, "large" adds 6 and 10.
     await expect.poll(() => sizes(0)).toEqual(['24px', '62px', '62px']);

@@ -310,7 +310,7 @@ describe('NotificationFeed', () => {
       };
       const more = feed.nextPage('ana', shown);
       await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
-      const added = page(5);
+      const added = page(2 * APPEND_SLICE + 1);
       backend.last().answer(added);
       await settle();
       expect(ids()).toEqual([...first, ...added.slice(0, APPEND_SLICE)].map((item) => item.id));
@@ -320,8 +320,8 @@ describe('NotificationFeed', () => {
       release();
       await settle();
       release();
-      expect(await more).toHaveLength(5);
-      expect(sizes).toEqual([2, 2, 1]);
+      expect(await more).toHaveLength(added.length);
+      expect(sizes).toEqual([APPEND_SLICE, APPEND_SLICE, 1]);
       expect(ids()).toEqual([...first, ...added].map((item) => item.id));
 
       const overtaken = feed.nextPage('ana', shown);

@@ -20,9 +20,10 @@ export type RefreshOutcome = 'shown' | 'failed' | 'overtaken';
 export const PAGE_SIZE = 10;
 /**
  * Rows appended at a time. Creating a row and its Ionic parts is the dearest work of the list; a
- * page at once would keep a slow phone busy past what a tap may wait.
+ * page at once would keep a slow phone busy past what a tap may wait. Each slice is drawn in a frame
+ * of its own, whose style and layout cost grows with the rows above it, so slices are few.
  */
-export const APPEND_SLICE = 2;
+export const APPEND_SLICE = 5;
 /** The wait before a further page and a refresh are asked for. */
 export const LIST_WAIT_MS = 500;
 /** Rows drawn at a time: a backend that ignores the page size must not stall the screen. */

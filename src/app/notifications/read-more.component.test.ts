@@ -80,7 +80,7 @@ describe('ReadMoreComponent', () => {
     );
     await fixture.whenStable();
     expect(shown()[0].textContent).toContain('continue reading');
-    expect(document.activeElement).toBe(more);
+    expect(document.activeElement).toBe(host.querySelector('span.continue-reading-more'));
     expect(marked).toHaveLength(1);
     expect(opened).toEqual([]);
     expect(entryKeys).toEqual([]);

@@ -27,26 +27,28 @@ export interface MarkRequest {
 
 /**
  * A notification's message, shortened with a "continue reading" control. The message is backend HTML:
- * it goes through Angular's sanitiser ([innerHTML]), which keeps the controls' classes. Both versions
- * stay in the page (one hidden), so text scaling reaches whichever is shown later.
+ * it goes through Angular's sanitiser ([innerHTML]), which keeps the controls' classes. Only the version
+ * shown is in the page: the sanitiser's parse is a good part of a row's cost.
  */
 @Component({
   selector: 'app-read-more',
   template: `
-    @if (shortened()) {
-      <p class="read-more" [class.markup]="markup()" [hidden]="fullText()" [innerHTML]="rmTextShort()"></p>
-    }
-    <p class="read-more" [class.markup]="markup()" [hidden]="!fullText()" [innerHTML]="rmTextFull()"></p>
+    <p
+      class="read-more"
+      [class.markup]="markup()"
+      [innerHTML]="fullText() ? rmTextFull() : rmTextShort()"
+    ></p>
   `,
   // The controls arrive inside the message's HTML, which encapsulated styles cannot reach.
   styles: `
+    @use '../shell/text-size';
     app-read-more {
       display: block;
       cursor: pointer;
     }
     app-read-more .read-more {
       margin: 0;
-      font-size: 14px;
+      @include text-size.font-size(14px);
       white-space: pre-wrap;
       overflow-wrap: anywhere;
     }
@@ -60,12 +62,9 @@ export interface MarkRequest {
     app-read-more .read-more p:last-child {
       margin-bottom: 0;
     }
-    app-read-more .read-more[hidden] {
-      display: none;
-    }
     app-read-more .continue-reading-more,
     app-read-more .continue-reading-less {
-      font-size: 14px;
+      @include text-size.font-size(14px);
       font-weight: 600;
       color: var(--ion-color-primary, #0054a6);
     }
@@ -106,7 +105,6 @@ export class ReadMoreComponent {
     const { text, maxLength, item, language } = this.inputs();
     return messageVersions(text, maxLength, item, language, this.shownCharacters());
   });
-  protected readonly shortened = computed(() => !this.versions().fullText);
   protected readonly markup = computed(() => BLOCK_MARKUP.test(this.text() ?? ''));
   protected readonly rmTextShort = computed(() => withSafeAddresses(this.versions().rmTextShort));
   protected readonly rmTextFull = computed(() => withSafeAddresses(this.versions().rmTextFull));

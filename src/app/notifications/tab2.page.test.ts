@@ -12,7 +12,6 @@ import { PushNotificationType } from '../backend/records';
 import { DevicePlatform } from '../device/device-platform';
 import { StoreService } from '../shell/store.service';
 import type { Storage } from '@ionic/storage';
-import { TextSizeService } from '../shell/text-size.service';
 import { LanguageCode } from '../shell/translation-tables';
 import { CLOCK } from './clock';
 import { FailureNotice } from '../shell/failure-notice.service';
@@ -45,21 +44,6 @@ class FakeCategories implements Pick<PushNotificationTypeCountryService, 'GetPus
     const answer = this.answers[this.answers.length - 1];
     answer.next(types);
     answer.complete();
-  }
-}
-
-/** Records which elements each scaling run reached. */
-class FakeTextSize implements Pick<TextSizeService, 'storedSize' | 'scaleTexts' | 'scaleContainers'> {
-  readonly textRuns: Element[][] = [];
-  readonly containerRuns: Element[][] = [];
-  async storedSize(): Promise<unknown> {
-    return 'large';
-  }
-  scaleTexts(_: unknown, elements: Iterable<Element>): void {
-    this.textRuns.push([...elements]);
-  }
-  scaleContainers(_: unknown, elements: Iterable<Element>): void {
-    this.containerRuns.push([...elements]);
   }
 }
 
@@ -112,7 +96,6 @@ describe('Tab2Page', () => {
   let fixture: ComponentFixture<Tab2Page>;
   let list: FakePushNotificationService;
   let categories: FakeCategories;
-  let textSize: FakeTextSize;
   let sheets: FakeSheets;
   let foreground: FakeForeground;
   let toasts: FakeToastController;
@@ -126,7 +109,6 @@ describe('Tab2Page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     list = new FakePushNotificationService();
     categories = new FakeCategories();
-    textSize = new FakeTextSize();
     sheets = new FakeSheets();
     foreground = new FakeForeground();
     toasts = new FakeToastController();
@@ -156,7 +138,6 @@ describe('Tab2Page', () => {
         { provide: PushNotificationUserService, useValue: users },
         { provide: StoreService, useValue: storeWithLanguage(language, stored) },
         { provide: DevicePlatform, useValue: platform },
-        { provide: TextSizeService, useValue: textSize },
         { provide: ActionSheetController, useValue: sheets },
         { provide: OneToastController, useValue: toasts },
         { provide: ForegroundReturn, useValue: foreground },
@@ -179,13 +160,8 @@ describe('Tab2Page', () => {
     fixture.detectChanges();
   };
   const rows = () => [...host().querySelectorAll('#notificationArea ion-item-sliding')];
-  /** Ionic draws new items a frame or more later; the rows are scaled once they are drawn. */
-  const drawFrames = async () => {
-    host()
-      .querySelectorAll('ion-item')
-      .forEach((item) => item.classList.add('hydrated'));
-    await settle(50);
-  };
+  /** A further page's slices are created one frame after another. */
+  const drawFrames = () => settle(50);
 
   async function enter(types = CATEGORIES) {
     page2().ionViewWillEnter();
@@ -367,15 +343,28 @@ describe('Tab2Page', () => {
     );
   });
 
-  it('asks for the walkthrough and scales the screen 500 ms after each first page, not after a refresh', async () => {
+  it.each([
+    [undefined, '0px', '0px'],
+    ['medium', '2px', '6px'],
+    ['large', '6px', '10px'],
+  ])(
+    'gives the screen the steps of the stored size %j on entering, for rows drawn later too',
+    async (size, text, box) => {
+      await create('en', new Map([['sizePreference', size]]));
+      page2().ionViewWillEnter();
+      await settle();
+      expect(host().style.getPropertyValue('--qov-text-step')).toBe(text);
+      expect(host().style.getPropertyValue('--qov-container-step')).toBe(box);
+    },
+  );
+
+  it('asks for the walkthrough 500 ms after each first page, not after a refresh', async () => {
     await create();
     await enterWithPage();
     await settle(LIST_WAIT_MS - 1);
-    expect([tours, textSize.textRuns.length]).toEqual([0, 0]);
+    expect(tours).toBe(0);
     await settle(1);
     expect(tours).toBe(1);
-    expect(textSize.textRuns[0]).toContain(host().querySelector('ion-title.title'));
-    expect(textSize.containerRuns[0]).toHaveLength(10);
 
     const complete = vi.fn();
     const refreshed = page2().doRefresh({ target: { complete } });
@@ -384,10 +373,9 @@ describe('Tab2Page', () => {
     await refreshed;
     expect(complete).toHaveBeenCalledTimes(1);
     expect(tours).toBe(1);
-    expect(textSize.textRuns).toHaveLength(2);
   });
 
-  it('adds a further page a slice at a time, scaling only the rows each slice added, then ends the loader', async () => {
+  it('adds a further page a slice at a time, each in a frame of its own, then ends the loader', async () => {
     await create();
     await enterWithPage();
     await settle(LIST_WAIT_MS);
@@ -398,7 +386,6 @@ describe('Tab2Page', () => {
       .then(() => (ended = true));
     await settle(LIST_WAIT_MS);
     expect(list.last().page).toBe(2);
-    const runsBefore = textSize.textRuns.length;
     list.last().answer(page(10));
     await settle();
     expect(rows()).toHaveLength(10 + APPEND_SLICE);
@@ -408,13 +395,7 @@ describe('Tab2Page', () => {
     }
     await more;
     expect(complete).toHaveBeenCalledTimes(1);
-    const newRows = rows().slice(10);
-    const runs = textSize.textRuns.slice(runsBefore);
-    expect(runs).toHaveLength(10 / APPEND_SLICE);
-    const scaled = runs.flat();
-    expect(scaled.every((element) => newRows.some((row) => row.contains(element)))).toBe(true);
-    expect(scaled.filter((element) => element.matches('.h1date'))).toHaveLength(10);
-    expect(textSize.containerRuns.slice(runsBefore).flat()).toHaveLength(10);
+    expect(rows()).toHaveLength(20);
   });
 
   describe('the category sheet', () => {
@@ -618,22 +599,5 @@ describe('Tab2Page', () => {
       await settle(1_000);
       expect(rest.every((row) => optionsOf(row).length > 0)).toBe(true);
     });
-  });
-
-  it('scales the row that an undo brought back', async () => {
-    await create();
-    await enterWithPage(page(3));
-    await settle(LIST_WAIT_MS);
-    const entry = page2()['pushNotifications']()![1];
-    const deleted = page2().deleteNotification(entry);
-    await settle();
-    expect(rows()).toHaveLength(2);
-    toasts.shown()[0].close('cancel');
-    await drawFrames();
-    await deleted;
-    const restored = rows()[1];
-    expect(restored.getAttribute('data-entry-key')).toBe(String(entry.key));
-    const scaled = textSize.textRuns[textSize.textRuns.length - 1];
-    expect(scaled.every((element) => restored.contains(element))).toBe(true);
   });
 });

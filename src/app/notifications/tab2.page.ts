@@ -38,23 +38,16 @@ import { DevicePlatform } from '../device/device-platform';
 import { FailureNotice } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
+import { TextSizeService } from '../shell/text-size.service';
 import { CLOCK } from './clock';
 import { ConnectionStatus } from './connection-status';
 import { EntryActionsSheet } from './entry-actions-sheet';
 import { ALL_CATEGORIES, categoryText, entryWords } from './entry-words';
 import { ForegroundReturn } from './foreground-return';
-import { ListScaling } from './list-scaling';
 import { NotificationActions } from './notification-actions';
 import { NotificationEntryComponent } from './notification-entry.component';
 import { RowOptions, RowOptionsQueue } from './row-options';
-import {
-  CategoryId,
-  LIST_WAIT_MS,
-  NotificationEntry,
-  NotificationFeed,
-  ROW_SLICE,
-  wait,
-} from './notification-feed';
+import { CategoryId, LIST_WAIT_MS, NotificationEntry, NotificationFeed, wait } from './notification-feed';
 import { Walkthrough } from './walkthrough';
 
 /** The busy state that `loadMoreData` and `doRefresh` end: the loader's or the refresher's. */
@@ -111,7 +104,7 @@ export class Tab2Page {
   private readonly typesService = inject(PushNotificationTypeCountryService);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly foregroundReturn = inject(ForegroundReturn);
-  private readonly scaling = inject(ListScaling);
+  private readonly textSize = inject(TextSizeService);
   private readonly walkthrough = inject(Walkthrough);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -132,9 +125,14 @@ export class Tab2Page {
   /** The categories or the first page could not be loaded after their attempts. */
   protected readonly loadFailed = computed(() => this.categoriesFailed() || this.feed.firstPageFailed());
   private readonly minuteTick = signal(0);
-  /** "Now" of the relative times: read afresh whenever the rows change, so a fresh entry never reads as ahead. */
+  /** The newest row; appended pages leave it as it is. */
+  private readonly firstEntry = computed(() => this.pushNotifications()?.[0]);
+  /**
+   * "Now" of the relative times: read afresh when the first row changes, so a fresh entry never reads
+   * as ahead. An appended page holds older entries and leaves it, or every row would redraw its time.
+   */
   protected readonly now = computed(() => {
-    this.pushNotifications();
+    this.firstEntry();
     this.minuteTick();
     return this.clock();
   });
@@ -171,6 +169,7 @@ export class Tab2Page {
   }
 
   private async enter(): Promise<void> {
+    void this.adjustElementsSize();
     await this.displayLang();
     await this.getUsername();
     this.minuteTick.update((count) => count + 1);
@@ -233,34 +232,24 @@ export class Tab2Page {
     await wait(LIST_WAIT_MS);
     if (!this.destroyed) {
       this.startWalkthrough();
-      void this.adjustElementsSize();
     }
   }
 
   /** Draws the next slice of the rows already loaded, or asks for the next page once all are drawn. */
   async loadMoreData(event?: BusyEvent): Promise<void> {
-    const drawn = this.feed.drawMore();
-    if (drawn.length > 0) {
-      await this.scaleRows(drawn);
+    if (this.feed.drawMore().length > 0) {
+      await this.drawRows();
       event?.target.complete();
       return;
     }
-    // The stored size is read while the page is on its way, so the new rows are scaled as they render.
-    const size = this.scaling.size();
-    await this.feed.nextPage(this.loggedInUser, async (slice) => {
-      await this.scaleRows(slice.slice(0, ROW_SLICE), size);
-      // The next slice is created in a task of its own, not in the frame that scaled this one.
-      await wait();
-    });
+    await this.feed.nextPage(this.loggedInUser, () => this.drawRows());
     event?.target.complete();
   }
 
   async doRefresh(event: BusyEvent): Promise<void> {
     const outcome = await this.feed.refresh(this.loggedInUser);
     event.target.complete();
-    if (outcome === 'shown') {
-      await this.adjustElementsSize();
-    } else if (outcome === 'failed') {
+    if (outcome === 'failed') {
       void this.failureNotice.show('refresh_failed');
     }
   }
@@ -293,12 +282,9 @@ export class Tab2Page {
     ];
   }
 
-  /** Scales the whole screen, 500 ms after a first page and after each refresh. */
-  async adjustElementsSize(): Promise<void> {
-    const size = await this.scaling.size();
-    if (!this.destroyed) {
-      this.scaling.apply(size, [this.host.nativeElement]);
-    }
+  /** The stored text size, for the whole screen and every row drawn later, read on each entering. */
+  adjustElementsSize(): Promise<void> {
+    return this.textSize.applyStoredSteps(this.host.nativeElement);
   }
 
   startWalkthrough(): void {
@@ -324,9 +310,6 @@ export class Tab2Page {
   async deleteNotification(entry: NotificationEntry): Promise<void> {
     const position = this.pushNotifications()?.indexOf(entry) ?? -1;
     const outcome = await this.actions.deleteNotification(entry);
-    if (outcome === 'undone' || outcome === 'restored') {
-      await this.scaleRows([entry]);
-    }
     this.keepFocusInList(outcome === 'undone' || outcome === 'restored' ? entry : position);
   }
 
@@ -377,22 +360,12 @@ export class Tab2Page {
       ?.focus();
   }
 
-  /** Only the given rows: a long list costs no more to extend than a short one. */
-  private async scaleRows(
-    entries: readonly NotificationEntry[],
-    storedSize = this.scaling.size(),
-  ): Promise<void> {
-    const size = await storedSize;
-    if (this.destroyed) {
-      return;
+  /** Creates the rows added in this task; the next slice waits until this one has been drawn. */
+  private async drawRows(): Promise<void> {
+    if (!this.destroyed) {
+      this.changeDetector.detectChanges();
+      await afterNextFrame();
     }
-    this.changeDetector.detectChanges();
-    const rows = this.scaling.rowsOf(
-      this.host.nativeElement.querySelector('#notificationArea'),
-      entries.map((entry) => entry.key),
-    );
-    await this.scaling.whenDrawn(rows);
-    this.scaling.apply(size, rows);
   }
 
   private async registerForForegroundReturn(): Promise<void> {

@@ -10,6 +10,19 @@ export function containerSizeIncrease(size: unknown): number {
   return increase(size, CONTAINER_STEP, 10);
 }
 
+/**
+ * The custom properties that carry the preference's steps into a screen's style sheets, which add them
+ * to their own sizes (`shell/_text-size.scss`). Rows drawn later take the size with no script run.
+ */
+export const TEXT_STEP_PROPERTY = '--qov-text-step';
+export const CONTAINER_STEP_PROPERTY = '--qov-container-step';
+
+/** Sets the preference's steps on a screen's root element, for everything inside it. */
+export function applySizeSteps(size: unknown, root: HTMLElement): void {
+  root.style.setProperty(TEXT_STEP_PROPERTY, `${textSizeIncrease(size)}px`);
+  root.style.setProperty(CONTAINER_STEP_PROPERTY, `${containerSizeIncrease(size)}px`);
+}
+
 function increase(size: unknown, steps: Readonly<Record<string, number>>, otherwise: number): number {
   if (size === undefined || size === null) {
     return 0;

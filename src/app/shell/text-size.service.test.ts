@@ -42,6 +42,18 @@ describe('TextSizeService', () => {
     expect(sizes()).toEqual(['28px', '18px', '18px']);
   });
 
+  it("gives a screen's root the stored size's steps once the platform is ready", async () => {
+    stored['sizePreference'] = 'regular';
+    const root = document.createElement('div');
+    const applied = TestBed.inject(TextSizeService).applyStoredSteps(root);
+    await Promise.resolve();
+    expect(root.getAttribute('style')).toBeNull();
+
+    ready();
+    await applied;
+    expect(root.getAttribute('style')).toBe('--qov-text-step: 4px; --qov-container-step: 8px;');
+  });
+
   it('leaves the style-sheet sizes when no size is stored', async () => {
     ready();
     await TestBed.inject(TextSizeService).applyStoredTextSize(document.body, '.bottom-label');

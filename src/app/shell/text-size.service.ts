@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
 import { StoreService } from './store.service';
-import { applyContainerSize, applyTextSize } from './text-scaling';
+import { applyContainerSize, applySizeSteps, applyTextSize } from './text-scaling';
 
 /** Applies the stored `sizePreference` to a screen's elements. */
 @Injectable({ providedIn: 'root' })
@@ -21,6 +21,12 @@ export class TextSizeService {
   /** Scales the width and height of all the elements in one run of the rule. */
   scaleContainers(size: unknown, elements: Iterable<Element>): void {
     applyContainerSize(size, elements);
+  }
+
+  /** After the platform is ready, gives a screen whose sheets add the steps the stored size's steps. */
+  async applyStoredSteps(root: HTMLElement): Promise<void> {
+    await this.platform.ready();
+    applySizeSteps(await this.storedSize(), root);
   }
 
   /** After the platform is ready, scales the text of every element that matches a selector, in order. */

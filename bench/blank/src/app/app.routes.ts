@@ -11,5 +11,7 @@ export const routes: Routes = [
       { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
     ],
   },
+  { path: 'toggles', loadComponent: () => import('./toggles/toggles.page').then((m) => m.TogglesPage) },
+  { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
   { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
 ];

@@ -1,5 +1,14 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
 
 @Component({
   selector: 'app-tab3',
@@ -8,17 +17,19 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
       ><ion-toolbar><ion-title>Tab 3</ion-title></ion-toolbar></ion-header
     >
     <ion-content [fullscreen]="true">
-      <div class="container">
-        <strong>Tab 3 page</strong>
-        <p>
-          Explore
-          <a target="_blank" rel="noopener noreferrer" href="https://ionicframework.com/docs/components"
-            >UI Components</a
-          >
-        </p>
-      </div>
+      <ion-list>
+        <ion-item id="togglesRow" [button]="true" (click)="openToggles()">
+          <ion-label>Toggles</ion-label>
+        </ion-item>
+      </ion-list>
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
-export class Tab3Page {}
+export class Tab3Page {
+  private readonly navController = inject(NavController);
+
+  protected openToggles(): void {
+    void this.navController.navigateForward('/toggles');
+  }
+}
