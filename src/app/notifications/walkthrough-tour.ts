@@ -99,7 +99,8 @@ export function decoratePopover(
 
 /**
  * The tour is a modal dialog: the app behind it is inert while it runs. It scrolls the list to show
- * its steps; once it ends, the list is back where it was, and so is focus.
+ * its steps; once it ends, the list is back where it was, and so is focus. The end is taken from the
+ * page: the component calls `onDestroyed` only for a tour that has finished moving to its step.
  */
 export async function runTour(
   texts: TranslationTable,
@@ -111,9 +112,9 @@ export async function runTour(
   const app = document.querySelector('ion-app');
   const focused = document.activeElement;
   const styles = createComponent(WalkthroughStylesComponent, { environmentInjector: injector });
-  const tour = driver({
-    ...tourConfig(texts, page),
-    onDestroyed: () => {
+  const ended = new MutationObserver(() => {
+    if (!document.body.classList.contains('driver-active')) {
+      ended.disconnect();
       styles.destroy();
       if (app) {
         app.inert = false;
@@ -122,10 +123,11 @@ export async function runTour(
       if (focused instanceof HTMLElement && focused.isConnected) {
         focused.focus({ preventScroll: true });
       }
-    },
+    }
   });
   if (app) {
     app.inert = true;
   }
-  tour.drive();
+  driver(tourConfig(texts, page)).drive();
+  ended.observe(document.body, { attributes: true, attributeFilter: ['class'] });
 }

@@ -115,9 +115,12 @@ describe('the tour', () => {
     expect(footer.querySelector('.qov-tour-skip')).toBeNull();
   });
 
-  it('really starts the tour component', async () => {
+  it('really starts the tour component, with the app inert until it is skipped, even before it has settled on its step', async () => {
     document.body.innerHTML =
-      '<div id="tabQOVWeb"></div><div id="tabNotifications"></div><div id="tabSettings"></div>';
+      '<ion-app><button id="opener">Open</button><div id="tabQOVWeb"></div><div id="tabNotifications"></div><div id="tabSettings"></div></ion-app>';
+    const app = document.querySelector('ion-app')!;
+    const opener = document.querySelector<HTMLButtonElement>('#opener')!;
+    opener.focus();
     const page = document.createElement('div');
     page.innerHTML = '<div id="menu">Categories</div><div id="notificationArea"></div>';
     document.body.append(page);
@@ -128,7 +131,12 @@ describe('the tour', () => {
     expect(popover?.textContent).toContain(TRANSLATION_TABLES.en['tutorial_1']);
     expect(popover?.querySelector('.driver-popover-next-btn')?.textContent).toContain('Next');
     expect(popover?.querySelector('.qov-tour-skip')?.textContent).toBe('skip');
+    expect(popover?.getAttribute('aria-labelledby')).toBe('driver-popover-description');
+    expect(app.inert).toBe(true);
     (popover?.querySelector('.qov-tour-skip') as HTMLButtonElement).click();
     expect(document.querySelector('.driver-popover')).toBeNull();
+    await Promise.resolve();
+    expect(app.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 });
