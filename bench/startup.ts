@@ -73,7 +73,7 @@ export const APP_LAZY_CODE: LazyCode = {
     'app-tabs',
     'app-tab1',
     'app-tab2',
-    'app-home',
+    'app-developer-index',
     'app-login-okta',
     'app-login-okta-callback',
     'app-update-app',

@@ -215,7 +215,12 @@ const SCREENS: readonly Screen[] = [
   },
   { name: 'setup complete', path: '/setup-complete', show: visible('#openList') },
   { name: 'update-app', path: '/update-app', untranslated: true, show: visible('app-update-app ion-title') },
-  { name: 'developer home', path: '/tabs', untranslated: true, show: visible('app-home ion-title') },
+  {
+    name: 'developer home',
+    path: '/tabs',
+    untranslated: true,
+    show: visible('app-developer-index ion-title'),
+  },
   { name: 'developer tab', path: '/tabs/tab1', signedIn: true, show: visible('app-tab1 ion-title') },
   {
     name: 'developer sign-in',

@@ -160,7 +160,7 @@ test.describe('tab bar', () => {
 
 test.describe('route table', () => {
   const routes: [path: string, selector: string][] = [
-    ['/tabs', 'app-home'],
+    ['/tabs', 'app-developer-index'],
     ['/tabs/tab1', 'app-tabs app-tab1'],
     ['/tabs/tab2', 'app-tabs app-tab2'],
     ['/tabs/tabSettings', 'app-tabs app-settings'],
@@ -194,7 +194,7 @@ test.describe('route table', () => {
 
   test('the path tabs alone shows the developer page without the tab bar', async ({ desktop }) => {
     const { page } = await desktop.start({ path: '/tabs' });
-    await expect(page.locator('app-home')).toBeVisible();
+    await expect(page.locator('app-developer-index')).toBeVisible();
     await expect(page.locator('app-tabs')).toHaveCount(0);
   });
 });

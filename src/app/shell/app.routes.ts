@@ -1,19 +1,12 @@
 import { Routes } from '@angular/router';
+import { developerRoutes } from '../developer/developer.routes';
 import { MobileLoginPage } from '../signin/mobile-login.page';
 import { tabsRoutes } from './tabs.routes';
 
 export const routes: Routes = [
-  {
-    path: 'tabs',
-    pathMatch: 'full',
-    loadComponent: () => import('./developer/home.page').then((m) => m.HomePage),
-  },
+  ...developerRoutes,
   { path: 'tabs', children: tabsRoutes },
   { path: '', redirectTo: 'mobile-login', pathMatch: 'full' },
-  {
-    path: 'login-okta/callback',
-    loadComponent: () => import('./developer/login-okta-callback.page').then((m) => m.LoginOktaCallbackPage),
-  },
   {
     path: 'settings',
     loadChildren: () => import('../preferences/settings.routes').then((m) => m.settingsRoutes),
@@ -53,9 +46,5 @@ export const routes: Routes = [
   {
     path: 'text-size',
     loadComponent: () => import('../preferences/text-size.page').then((m) => m.TextSizePage),
-  },
-  {
-    path: 'login-okta',
-    loadComponent: () => import('./developer/login-okta.page').then((m) => m.LoginOktaPage),
   },
 ];

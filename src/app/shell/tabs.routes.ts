@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { developerTabRoute } from '../developer/developer.routes';
 import { startupGuard } from './startup.guard';
 
 export const tabsRoutes: Routes = [
@@ -6,12 +7,7 @@ export const tabsRoutes: Routes = [
     path: '',
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: [
-      {
-        path: 'tab1',
-        canActivate: [startupGuard],
-        data: { developerScreen: true },
-        loadComponent: () => import('./developer/tab1.page').then((m) => m.Tab1Page),
-      },
+      { ...developerTabRoute, canActivate: [startupGuard] },
       {
         path: 'tab2',
         canActivate: [startupGuard],

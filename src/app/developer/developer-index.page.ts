@@ -8,13 +8,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Configuration } from '../configuration';
+import { Configuration } from '../shell/configuration';
 import { ClaimListComponent } from './claim-list.component';
 import { CALLBACK_PATH, POST_LOGOUT_PATH, claimsOf } from './developer-records';
 
 /** Developer test screen: where the developer screens are, and what this deployment points at. */
 @Component({
-  selector: 'app-home',
+  selector: 'app-developer-index',
   // Developer screens are in English whatever the app's language.
   host: { lang: 'en' },
   template: `
@@ -62,7 +62,7 @@ import { CALLBACK_PATH, POST_LOGOUT_PATH, claimsOf } from './developer-records';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {
+export class DeveloperIndexPage {
   private readonly configuration = inject(Configuration);
   private readonly origin = inject(DOCUMENT).location.origin;
   protected readonly settings = [

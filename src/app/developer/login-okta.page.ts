@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Configuration } from '../configuration';
+import { Configuration } from '../shell/configuration';
 import { ClaimListComponent } from './claim-list.component';
 import { POST_LOGOUT_PATH, type SignInFault } from './developer-records';
 import { DeveloperSignInService, faultOf } from './developer-sign-in.service';

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ErrorResponse, ErrorTimeout, UserManager, WebStorageStateStore, type User } from 'oidc-client-ts';
-import { Configuration } from '../configuration';
+import { Configuration } from '../shell/configuration';
 import {
   CALLBACK_PATH,
   POST_LOGOUT_PATH,

@@ -4,9 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ErrorResponse, ErrorTimeout } from 'oidc-client-ts';
-import { CONFIGURATION } from '../../signin/test-doubles';
-import { Configuration } from '../configuration';
-import { provideIonic } from '../ionic-setup';
+import { CONFIGURATION } from '../signin/test-doubles';
+import { Configuration } from '../shell/configuration';
+import { provideIonic } from '../shell/ionic-setup';
 import {
   SignInFaultError,
   type Claim,
@@ -15,7 +15,7 @@ import {
   type RevocationOutcome,
 } from './developer-records';
 import { DeveloperSignInService, faultOf } from './developer-sign-in.service';
-import { HomePage } from './home.page';
+import { DeveloperIndexPage } from './developer-index.page';
 import { LoginOktaCallbackPage } from './login-okta-callback.page';
 import { LoginOktaPage } from './login-okta.page';
 import { Tab1Page } from './tab1.page';
@@ -83,7 +83,7 @@ async function open(path: string) {
       provideZonelessChangeDetection(),
       provideIonic(),
       provideRouter([
-        { path: 'tabs', pathMatch: 'full', component: HomePage },
+        { path: 'tabs', pathMatch: 'full', component: DeveloperIndexPage },
         { path: 'tabs/tab1', component: Tab1Page },
         { path: 'login-okta/callback', component: LoginOktaCallbackPage },
         { path: 'login-okta', component: LoginOktaPage },

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OidcClient, User, WebStorageStateStore } from 'oidc-client-ts';
-import { CONFIGURATION } from '../../signin/test-doubles';
-import { Configuration } from '../configuration';
+import { CONFIGURATION } from '../signin/test-doubles';
+import { Configuration } from '../shell/configuration';
 import { DeveloperSignInService, faultOf } from './developer-sign-in.service';
 
 const ISSUER = CONFIGURATION.oidcIssuerUrl;
