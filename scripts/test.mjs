@@ -5,11 +5,14 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { fakeClock, fakeTimeLibrary } from './fake-clock.mjs';
 
 const REPORTS = resolve('reports');
 const APP_URL = `http://localhost:${process.env.QOV_TEST_APP_PORT ?? 4100}/`;
 const BACKEND_URL = `http://localhost:${process.env.QOV_TEST_BACKEND_PORT ?? 4101}/`;
 const totals = { passed: 0, failed: 0 };
+/** 23:30 on 31 December in Los Angeles, the app's own zone, is already the new year in UTC. */
+const YEAR_END = '2027-01-01T07:30:00Z';
 
 function run(title, command, args, env = {}) {
   console.log(`\n=== ${title}`);
@@ -55,7 +58,7 @@ function countPlaywright(file) {
 function chromiumVersion() {
   const found = spawnSync(
     'npx',
-    ['tsx', '-e', "import('./e2e/support/chromium.ts').then((m) => console.log(m.chromiumPath()))"],
+    ['tsx', '-e', "import { chromiumPath } from './e2e/support/chromium.ts'; console.log(chromiumPath())"],
     {
       encoding: 'utf8',
     },
@@ -200,5 +203,29 @@ suite(
   `${REPORTS}/stand-ins.json`,
   countVitest,
 );
+// The unit tests once more at the year's last half hour in the app's own zone, where a test that
+// reads today's date shows itself.
+const fakeTime = fakeTimeLibrary();
+if (fakeTime) {
+  suite(
+    'Unit tests at 23:30 on 31 December in Los Angeles',
+    'npx',
+    [
+      'ng',
+      'test',
+      '--no-watch',
+      '--reporters=json',
+      `--output-file=${REPORTS}/unit-year-end.json`,
+      '--reporters=dot',
+    ],
+    `${REPORTS}/unit-year-end.json`,
+    countVitest,
+    { ...fakeClock(YEAR_END), QOV_CONTRACT_BACKEND_URL: BACKEND_URL },
+  );
+} else {
+  console.error(
+    'libfaketime is missing ("sudo apt-get install faketime"): the year-end unit run is skipped.',
+  );
+}
 suite('End-to-end tests', 'npx', ['playwright', 'test'], `${REPORTS}/e2e.json`, countPlaywright);
 finish();
