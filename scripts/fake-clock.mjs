@@ -22,12 +22,19 @@ export function fakeTimeLibrary() {
   return installedLibrary();
 }
 
+/** The library adds its offset to the real time, and this process's own clock may be moved already. */
+function realNow() {
+  const moved = /^([+-]\d+)s$/.exec(process.env.FAKETIME ?? '');
+  const active = moved && process.env.LD_PRELOAD?.includes('libfaketime');
+  return Date.now() - (active ? Number(moved[1]) * 1000 : 0);
+}
+
 /** The environment that moves a process's clock, and its children's, to `instant` from now on. */
 export function fakeClock(instant) {
   const library = fakeTimeLibrary();
   if (!library) {
     throw new Error('libfaketime is missing: run "sudo apt-get install faketime".');
   }
-  const offset = Math.round((Date.parse(instant) - Date.now()) / 1000);
+  const offset = Math.round((Date.parse(instant) - realNow()) / 1000);
   return { LD_PRELOAD: library, FAKETIME: `${offset >= 0 ? '+' : ''}${offset}s` };
 }
