@@ -79,10 +79,9 @@ describe('ScreenFocus', () => {
 
   describe('while a sheet shows, the screens behind it are out of reach', () => {
     function app(): { outlet: HTMLElement; opener: HTMLButtonElement; sheet: HTMLElement } {
+      // The app's element is drawn after the service has started.
       document.body.innerHTML =
         '<ion-app><ion-router-outlet><div class="ion-page"><button class="opener">Open</button></div></ion-router-outlet></ion-app>';
-      TestBed.resetTestingModule();
-      TestBed.inject(ScreenFocus).start();
       const opener = document.querySelector<HTMLButtonElement>('.opener')!;
       opener.focus();
       const sheet = document.createElement('ion-action-sheet');
@@ -108,6 +107,7 @@ describe('ScreenFocus', () => {
 
     it('and in reach again when the sheet is taken out without being dismissed', async () => {
       const { outlet, sheet } = app();
+      await Promise.resolve();
       sheet.remove();
       await Promise.resolve();
       expect(outlet.inert).toBe(false);

@@ -48,6 +48,10 @@ export class ScreenFocus {
   private readonly leftAt = new WeakMap<Element, HTMLElement>();
   /** The alerts, sheets and loading overlays from their coming until they start to go. */
   private readonly shown = new Set<HTMLElement>();
+  /** An overlay taken out of the page without being dismissed must not leave the screens inert. */
+  private readonly removals = new MutationObserver(() => this.holdScreens());
+  /** Where Ionic puts overlays (`ion-app`), which is drawn only after this service starts. */
+  private readonly overlayParents = new WeakSet<Node>();
   private titleWatch: MutationObserver | undefined;
   private heading: HTMLElement | undefined;
   /** Outside every overlay: Ionic blurs the focused field before an overlay opens. */
@@ -70,11 +74,8 @@ export class ScreenFocus {
     }
     listen('ionViewWillLeave', (event) => this.screenLeft(event));
     listen('ionViewDidEnter', (event) => this.screenEntered(event));
-    // An overlay taken out of the page without being dismissed must not leave the screens inert.
-    const removals = new MutationObserver(() => this.holdScreens());
-    removals.observe(this.document.querySelector('ion-app') ?? this.document.body, { childList: true });
     this.destroyRef.onDestroy(() => {
-      removals.disconnect();
+      this.removals.disconnect();
       this.titleWatch?.disconnect();
     });
   }
@@ -101,6 +102,11 @@ export class ScreenFocus {
     }
     if (this.lastFocused) {
       this.openers.set(overlay, this.lastFocused);
+    }
+    const parent = overlay.parentNode;
+    if (parent && !this.overlayParents.has(parent)) {
+      this.overlayParents.add(parent);
+      this.removals.observe(parent, { childList: true });
     }
     overlay.inert = false;
     this.shown.add(overlay);
