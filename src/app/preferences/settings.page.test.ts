@@ -5,7 +5,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AppVersionAdapter } from '../device/app-version';
-import { BusyIndicatorService } from '../shell/busy-indicator.service';
 import { CommonService } from '../shell/common.service';
 import { provideIonic } from '../shell/ionic-setup';
 import { PageLocation } from './page-location';
@@ -60,8 +59,7 @@ describe('SettingsPage', () => {
             },
           },
         },
-        { provide: CommonService, useValue: { goToUrl } },
-        { provide: BusyIndicatorService, useValue: { hideSpinner: () => undefined } },
+        { provide: CommonService, useValue: { goToUrl, hideSpinner: () => undefined } },
         // Records what `afterLogin` held when the page was told to reload.
         {
           provide: PageLocation,

@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
-import { BusyIndicatorService } from '../shell/busy-indicator.service';
 import { CommonService } from '../shell/common.service';
 import { Configuration } from '../shell/configuration';
 import { SessionService } from '../shell/session.service';
@@ -29,7 +28,6 @@ export class SignOutService {
   private readonly store = inject(StoreService);
   private readonly session = inject(SessionService);
   private readonly commonService = inject(CommonService);
-  private readonly busy = inject(BusyIndicatorService);
   private readonly configuration = inject(Configuration);
   private readonly location = inject(PageLocation);
   private readonly pageWait = inject(SIGN_OUT_PAGE_WAIT_MS);
@@ -55,7 +53,7 @@ export class SignOutService {
       if (!reloaded) {
         reloaded = true;
         clearTimeout(timer);
-        this.busy.hideSpinner();
+        this.commonService.hideSpinner();
         this.location.reloadAtRoot();
       }
     };

@@ -6,7 +6,7 @@ import { DevicePlatform } from '../device/device-platform';
 import { PlatformChromeAdapter } from '../device/platform-chrome';
 import { APIAuthenticationService } from '../signin/api-authentication.service';
 import { injectPortalBrowser } from '../signin/portal-browser.loader';
-import { BusyIndicatorService } from './busy-indicator.service';
+import { CommonService } from './common.service';
 import { lazyService } from './lazy-service';
 import { ScreenFocus } from './screen-focus';
 import { StoreService } from './store.service';
@@ -23,7 +23,7 @@ export class AppComponent {
   private readonly chrome = inject(PlatformChromeAdapter);
   private readonly translate = inject(TranslateService);
   private readonly storeService = inject(StoreService);
-  private readonly busy = inject(BusyIndicatorService);
+  private readonly commonService = inject(CommonService);
   private readonly apiAuthenticationService = inject(APIAuthenticationService);
   // Only the native shell runs these at start, so a desktop start never fetches their code.
   private readonly versionCheck = lazyService(() =>
@@ -69,7 +69,7 @@ export class AppComponent {
 
   private async runStartupTasks(): Promise<void> {
     await this.checkVersion();
-    this.busy.hideSpinner();
+    this.commonService.hideSpinner();
     await this.reloginCheck();
   }
 

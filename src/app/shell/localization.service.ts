@@ -108,8 +108,8 @@ export class LocalizationService {
     this.document.documentElement.lang = code;
   }
 
-  /** A failed load is forgotten, so that the next switch to the language tries again. */
-  private tableOf(code: LanguageCode): Promise<TranslationTable> {
+  /** A language's table, loaded once; a failed load is forgotten, so that the next use tries again. */
+  tableOf(code: LanguageCode): Promise<TranslationTable> {
     const loaded = this.loaded.get(code);
     if (loaded) {
       return Promise.resolve(loaded);

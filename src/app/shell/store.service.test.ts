@@ -5,7 +5,7 @@ import { FRAMEWORK_STORE, StoreService, StoredValue } from './store.service';
 /** The framework store: opening waits for `open()`; missing keys read as null, as localforage answers. */
 class FakeFrameworkStore {
   readonly entries = new Map<string, StoredValue>();
-  readonly failing = new Set<'create' | 'get' | 'set'>();
+  readonly failing = new Set<'create' | 'get' | 'set' | 'clear'>();
   private opened!: () => void;
   private readonly openGate = new Promise<void>((resolve) => (this.opened = resolve));
 
@@ -38,6 +38,13 @@ class FakeFrameworkStore {
       throw new Error('quota exceeded');
     }
     this.entries.set(key, value);
+  }
+
+  async clear(): Promise<void> {
+    if (this.failing.has('clear')) {
+      throw new Error('clear failed');
+    }
+    this.entries.clear();
   }
 }
 
@@ -97,13 +104,25 @@ describe('StoreService', () => {
     await expect(read).resolves.toBe('Retailer.Demo');
   });
 
-  it('reports failed reads and writes as absent and false, never as errors', async () => {
+  it('clears every key, the framework-store ones included', async () => {
+    await framework.open();
+    await store.setData('username', 'retailer.demo');
+    await (await store.direct()).set('isNewUser', false);
+
+    await store.clearData();
+
+    expect(framework.entries.size).toBe(0);
+    await expect(store.getData('username')).resolves.toBeUndefined();
+  });
+
+  it('reports failed reads, writes and clearing as absent, false and nothing, never as errors', async () => {
     await framework.open();
     framework.entries.set('username', 'retailer.demo');
-    framework.failing.add('get').add('set');
+    framework.failing.add('get').add('set').add('clear');
 
     await expect(store.getData('username')).resolves.toBeUndefined();
     await expect(store.setData('username', 'other')).resolves.toBe(false);
+    await expect(store.clearData()).resolves.toBeUndefined();
     expect(framework.entries.get('username')).toBe('retailer.demo');
   });
 
@@ -114,6 +133,7 @@ describe('StoreService', () => {
     await expect(store.getData('username')).resolves.toBeUndefined();
     await expect(store.setData('username', 'retailer.demo')).resolves.toBe(false);
     await expect(store.removeData('username')).resolves.toBe(false);
+    await expect(store.clearData()).resolves.toBeUndefined();
     await expect(store.direct()).rejects.toThrow();
   });
 

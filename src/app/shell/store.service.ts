@@ -82,6 +82,16 @@ export class StoreService {
     }
   }
 
+  /** Removes every key; like the other operations, it logs a failure instead of throwing. */
+  async clearData(): Promise<void> {
+    try {
+      await this.opening;
+      await this.opened?.clear();
+    } catch (error) {
+      console.error('Clearing the store failed', error);
+    }
+  }
+
   private async open(): Promise<void> {
     try {
       const framework = await this.framework();

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
 import { StoreService } from './store.service';
-import { applyContainerSize, applySizeSteps, applyTextSize } from './text-scaling';
+import { applySizeSteps, applyTextSize } from './text-scaling';
 
 /** Applies the stored `sizePreference` to a screen's elements. */
 @Injectable({ providedIn: 'root' })
@@ -11,16 +11,6 @@ export class TextSizeService {
 
   storedSize(): Promise<unknown> {
     return this.store.getData('sizePreference');
-  }
-
-  /** Scales the text of all the elements in one run of the rule, so they cost one layout. */
-  scaleTexts(size: unknown, elements: Iterable<Element>): void {
-    applyTextSize(size, elements);
-  }
-
-  /** Scales the width and height of all the elements in one run of the rule. */
-  scaleContainers(size: unknown, elements: Iterable<Element>): void {
-    applyContainerSize(size, elements);
   }
 
   /** After the platform is ready, gives a screen whose sheets add the steps the stored size's steps. */

@@ -10,7 +10,7 @@ import { BiometricPromptAdapter } from '../device/biometric-prompt';
 import { DevicePlatform } from '../device/device-platform';
 import { PushClientAdapter } from '../device/push-client';
 import { SecureArea, SecureStorageAdapter } from '../device/secure-storage';
-import { BusyIndicatorService } from '../shell/busy-indicator.service';
+import { CommonService } from '../shell/common.service';
 import { LocalizationService, translated } from '../shell/localization.service';
 import { SessionService } from '../shell/session.service';
 import { StoreService } from '../shell/store.service';
@@ -42,7 +42,7 @@ export class APIAuthenticationService {
   private readonly localization = inject(LocalizationService);
   private readonly portalBrowser = injectPortalBrowser();
   private readonly alert = inject(PlainAlertService);
-  private readonly busy = inject(BusyIndicatorService);
+  private readonly commonService = inject(CommonService);
   private readonly session = inject(SessionService);
   private readonly publicPages = inject(PublicPagesService);
   private readonly router = inject(Router);
@@ -69,7 +69,7 @@ export class APIAuthenticationService {
   /** The sign-in screen's overlay covers the check; it ends here, before a message or the sequence. */
   async submitCredential(username: string, password: string, biometricMode: boolean): Promise<void> {
     const outcome = await this.credentialCheck.check(username, password);
-    await this.busy.hideLoading();
+    await this.commonService.hideLoading();
     if (outcome.kind === 'verified') {
       // The provider's spelling, so that "RETAILER.DEMO" stays the one backend user it is.
       const login = outcome.login?.toLowerCase() === username.toLowerCase() ? outcome.login : username;

@@ -3,7 +3,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BrowserHandle } from '../device/in-app-browser';
-import { BusyIndicatorService } from '../shell/busy-indicator.service';
 import { CommonService } from '../shell/common.service';
 import { provideIonic } from '../shell/ionic-setup';
 import { APIAuthenticationService } from './api-authentication.service';
@@ -29,11 +28,9 @@ function setUp(stored: Record<string, unknown> = {}, extra: Provider[] = []) {
       void calls.push(`check ${JSON.stringify([username, password, biometricMode])}`),
     biometricsLogic: () => void calls.push('biometrics'),
   };
-  const busy: Pick<BusyIndicatorService, 'showLoading' | 'hideSpinner'> = {
+  const common: Pick<CommonService, 'goToUrl' | 'showLoading' | 'hideSpinner'> = {
     showLoading: async (message, duration) => void calls.push(`loading ${message} ${duration}`),
     hideSpinner: () => void calls.push('hide spinner'),
-  };
-  const common: Pick<CommonService, 'goToUrl'> = {
     goToUrl: async (address, target, options): Promise<BrowserHandle> => {
       const browser = new FakeBrowser(doubles.log);
       browsers.push({ address, target, options, browser });
@@ -58,7 +55,6 @@ function setUp(stored: Record<string, unknown> = {}, extra: Provider[] = []) {
       COMPILED_TABLES,
       { provide: APIAuthenticationService, useValue: auth },
       { provide: CommonService, useValue: common },
-      { provide: BusyIndicatorService, useValue: busy },
       { provide: ActionSheetController, useValue: actionSheets },
       { provide: PlainAlertService, useValue: alert },
       ...extra,

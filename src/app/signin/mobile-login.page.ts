@@ -13,7 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BusyIndicatorService } from '../shell/busy-indicator.service';
+import { CommonService } from '../shell/common.service';
 import { LocalizationService } from '../shell/localization.service';
 import { SessionService } from '../shell/session.service';
 import { StoreService } from '../shell/store.service';
@@ -51,7 +51,7 @@ const SCALED_ELEMENTS = [
 })
 export class MobileLoginPage implements OnInit {
   private readonly apiAuthenticationService = inject(APIAuthenticationService);
-  private readonly busy = inject(BusyIndicatorService);
+  private readonly commonService = inject(CommonService);
   private readonly localization = inject(LocalizationService);
   private readonly textSize = inject(TextSizeService);
   private readonly storeService = inject(StoreService);
@@ -151,7 +151,7 @@ export class MobileLoginPage implements OnInit {
   /** With a credential check under way, the overlay stays until the check has settled. */
   clearForm(checking = false): void {
     this.passwordField().nativeElement.value = '';
-    void this.busy.showLoading(
+    void this.commonService.showLoading(
       this.localization.text('authenticating'),
       checking ? CHECK_LOADING_MS : LOADING_MS,
     );
@@ -173,7 +173,7 @@ export class MobileLoginPage implements OnInit {
     } else if (username !== '' && password !== '') {
       await this.apiAuthenticationService.submitCredential(username, password, false);
     } else if (username === '' && password === '') {
-      this.busy.hideSpinner();
+      this.commonService.hideSpinner();
     }
   }
 
