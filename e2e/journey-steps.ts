@@ -200,7 +200,7 @@ export async function chooseTextSize(
 ): Promise<void> {
   await page.locator('app-settings #textSizeRow').click();
   await expect(page).toHaveURL(/\/text-size$/);
-  const preview = page.locator('app-text-size p');
+  const preview = page.locator('app-text-size .adjust-text');
   await expectScaled(preview, move.preview, move.from);
   await page.locator('#textSizeRange .range-knob-handle').focus();
   for (let press = 0; press < move.presses; press++) {

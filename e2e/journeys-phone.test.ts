@@ -226,7 +226,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await backToSettings(page, 'app-contact-centers');
 
     await page.locator('app-settings #textSizeRow').click();
-    await expectScaled(page.locator('app-text-size p'), 'Deslice el control', 6);
+    await expectScaled(page.locator('app-text-size .adjust-text'), 'Deslice el control', 6);
     await page.locator('#textSizeBack').click();
 
     await page.locator('#tabNotifications').click();

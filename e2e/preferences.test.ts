@@ -86,13 +86,13 @@ test.describe('settings in a desktop browser', () => {
     const [smallText] = await fontSizes(page, 'app-settings #contactRow .settings-text');
     await page.locator('#textSizeRow').click();
     await expect(page).toHaveURL(/\/text-size$/);
-    await expect(page.locator('app-text-size p')).toBeVisible();
-    const [before] = await fontSizes(page, 'app-text-size p');
+    await expect(page.locator('app-text-size .adjust-text')).toBeVisible();
+    const [before] = await fontSizes(page, 'app-text-size .adjust-text');
     await page.locator('#textSizeRange .range-knob-handle').focus();
     for (let step = 0; step < 3; step++) {
       await page.keyboard.press('ArrowRight');
     }
-    await expect.poll(async () => (await fontSizes(page, 'app-text-size p'))[0]).toBe(before + 6);
+    await expect.poll(async () => (await fontSizes(page, 'app-text-size .adjust-text'))[0]).toBe(before + 6);
     expect(await readStore('sizePreference')).toBeUndefined();
     await page.locator('#textSizeBack').click();
     await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
@@ -133,6 +133,30 @@ test.describe('settings on a phone', () => {
     await toggle.click();
     await expect.poll(() => app.readStore('biometricsEnabled')).toBe('true');
     expect(app.biometric.prompts).toEqual([]);
+  });
+
+  test('a tap on the text size track moves the knob there, and the sample entry takes that size', async ({
+    phone,
+  }) => {
+    const app = await phone.start({ stored: await signedIn('retailer.demo'), path: '/text-size' });
+    const title = 'app-text-size .sample .text-unread';
+    await expect(app.page.locator(title)).toHaveText('Price notice');
+    const [smallTitle] = await fontSizes(app.page, title);
+    const range = app.page.locator('#textSizeRange');
+    const track = await range.evaluate((host) => {
+      const box = host.shadowRoot!.querySelector('.range-bar-container')!.getBoundingClientRect();
+      return { left: box.left, width: box.width, y: box.top + box.height / 2 };
+    });
+    for (const [at, value, step] of [
+      [0.97, 4, 6],
+      [0.36, 2, 2],
+    ]) {
+      await app.page.touchscreen.tap(track.left + track.width * at, track.y);
+      await expect(range).toHaveJSProperty('value', value);
+      await expect.poll(async () => (await fontSizes(app.page, title))[0]).toBe(smallTitle + step);
+    }
+    await app.page.locator('#textSizeBack').click();
+    await expect.poll(() => app.readStore('sizePreference')).toBe('medium');
   });
 
   test('sign-out ends the portal session in a hidden browser, closes it and restarts at sign-in', async ({

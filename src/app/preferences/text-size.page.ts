@@ -4,6 +4,7 @@ import {
   ElementRef,
   OnInit,
   afterNextRender,
+  computed,
   effect,
   inject,
   signal,
@@ -23,10 +24,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { DevicePlatform } from '../device/device-platform';
+import { CLOCK } from '../notifications/clock';
+import { entryWords } from '../notifications/entry-words';
+import { NotificationEntry } from '../notifications/notification-feed';
+import { NotificationEntryComponent } from '../notifications/notification-entry.component';
 import { LocalizationService, translated } from '../shell/localization.service';
 import { StoreService } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
-import { applyTextSize } from '../shell/text-scaling';
+import { applySizeSteps, applyTextSize } from '../shell/text-scaling';
 import { TranslationTable } from '../shell/translation-tables';
 
 const SIZE_TEXTS = ['small', 'medium', 'regular', 'large'] as const;
@@ -43,7 +48,8 @@ export function sizeText(position: number): SizeText {
   return position === 1 || position === 2 || position === 3 ? SIZE_TEXTS[position - 1] : 'large';
 }
 
-const SCALED = ['p', '.back-arrow'];
+const SCALED = ['.adjust-text', '.back-arrow'];
+const SAMPLE_AGE_MS = 5 * 60_000;
 
 /** The range's handle, once Ionic has drawn it (a few frames after the element is in the page). */
 async function sliderHandle(range: HTMLElement, frames = 60): Promise<Element | undefined> {
@@ -75,6 +81,12 @@ async function sliderHandle(range: HTMLElement, frames = 60): Promise<Element | 
       <ion-item lines="none">
         <p class="adjust-text">{{ 'textAdjust' | translate }}</p>
       </ion-item>
+      <!-- A list entry at the chosen size, drawn and sized as the list's rows are; only to look at. -->
+      <div class="sample" inert>
+        <ion-item lines="full">
+          <app-notification-entry [entry]="sample()" [now]="now" [words]="words()" />
+        </ion-item>
+      </div>
     </ion-content>
     <ion-footer>
       <ion-item lines="none">
@@ -105,6 +117,10 @@ async function sliderHandle(range: HTMLElement, frames = 60): Promise<Element | 
       text-align: center;
       font-size: 16px;
     }
+    .sample {
+      margin-top: 16px;
+      border-top: 1px solid var(--ion-border-color, #ddd);
+    }
     .small-a {
       font-size: 14px;
     }
@@ -127,6 +143,7 @@ async function sliderHandle(range: HTMLElement, frames = 60): Promise<Element | 
     IonFooter,
     IonItem,
     IonRange,
+    NotificationEntryComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -140,6 +157,29 @@ export class TextSizePage implements OnInit {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly currentSize = signal(1);
+  protected readonly now = inject(CLOCK)();
+  protected readonly words = computed(() =>
+    entryWords(this.localization.language(), this.localization.table()),
+  );
+  protected readonly sample = computed<NotificationEntry>(() => {
+    const texts = this.localization.table();
+    return {
+      key: 0,
+      item: {
+        id: 'sample',
+        read: false,
+        title: translated(texts, 'text_size_sample_title'),
+        message: translated(texts, 'text_size_sample_message'),
+        createDate: new Date(this.now - SAMPLE_AGE_MS).toISOString(),
+        pushNotificationTypeName: '',
+        region: '',
+        shareEnabled: false,
+        imageUrl: '',
+        urlNavigation: '',
+      },
+      read: signal(false),
+    };
+  });
 
   constructor() {
     addIcons({ arrowBack });
@@ -193,6 +233,10 @@ export class TextSizePage implements OnInit {
   private scale(size: unknown): void {
     for (const selector of SCALED) {
       applyTextSize(size, this.host.nativeElement.querySelectorAll(selector));
+    }
+    const sample = this.host.nativeElement.querySelector<HTMLElement>('.sample');
+    if (sample) {
+      applySizeSteps(size, sample);
     }
   }
 }
