@@ -1,4 +1,4 @@
-import { APIRequestContext } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { PhoneFactory, PhonePlatform, StoredValue, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 import { backendRequests, resetStandIns } from './signin-steps';
@@ -25,6 +25,17 @@ async function signedInPhone(
       ...stored,
     },
   });
+}
+
+/** How far the list screen is scrolled. */
+function listScroll(page: Page): Promise<number> {
+  return page
+    .locator('app-tab2 ion-content')
+    .evaluate(
+      async (content) =>
+        (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+          .scrollTop,
+    );
 }
 
 test.beforeEach(async ({ request }) => {
@@ -100,20 +111,26 @@ test.describe('the walkthrough', () => {
     await popover.getByRole('button', { name: 'Done' }).click();
     await expect(popover).toHaveCount(0);
     // The tour scrolled the list to show its steps: it ends where it began, the category row in view.
-    const listScroll = () =>
-      app.page
-        .locator('app-tab2 ion-content')
-        .evaluate(
-          async (content) =>
-            (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
-              .scrollTop,
-        );
-    await expect.poll(listScroll).toBe(0);
+    await expect.poll(() => listScroll(app.page)).toBe(0);
 
     await app.page.reload();
     await expect(rows(app.page)).toHaveCount(10);
     await app.page.waitForTimeout(1200);
     await expect(app.page.locator('.driver-popover')).toHaveCount(0);
+  });
+
+  test('tapped through faster than its steps move, it still ends with the list where it began', async ({
+    phone,
+    request,
+  }) => {
+    const app = await signedInPhone(phone, request, 'android', { currentBuild: '7.0.0' });
+    const popover = app.page.locator('.driver-popover');
+    await expect(popover).toBeVisible();
+    for (let step = 0; step < 5; step++) {
+      await popover.locator('.driver-popover-next-btn').click();
+    }
+    await expect(popover).toHaveCount(0);
+    await expect.poll(() => listScroll(app.page)).toBe(0);
   });
 
   test('skipping it also keeps it away for this build', async ({ phone, request }) => {
