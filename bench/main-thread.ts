@@ -88,14 +88,26 @@ export async function traceMainThread<T>(
   during: () => Promise<T>,
   moreCategories: readonly string[] = [],
 ): Promise<{ result: T; trace: MainThreadTrace }> {
-  const browser = page.context().browser();
+  const { result, traces } = await traceMainThreads([page], during, moreCategories);
+  return { result, trace: traces[0] };
+}
+
+/** The same for several pages of one browser at once, each with its own thread and clock. */
+export async function traceMainThreads<T>(
+  pages: readonly Page[],
+  during: () => Promise<T>,
+  moreCategories: readonly string[] = [],
+): Promise<{ result: T; traces: MainThreadTrace[] }> {
+  const browser = pages[0].context().browser();
   if (!browser) {
     throw new Error('The page has no browser to trace');
   }
-  await browser.startTracing(page, {
+  await browser.startTracing(pages[0], {
     categories: ['toplevel', 'devtools.timeline', ...moreCategories],
   });
-  await page.evaluate((prefix) => console.timeStamp(prefix + performance.now()), SYNC);
+  for (const [index, page] of pages.entries()) {
+    await page.evaluate((prefix) => console.timeStamp(prefix + performance.now()), `${SYNC}${index} `);
+  }
   const result = await during();
   const raw = await browser.stopTracing();
   // For a look in the browser's performance panel: `BENCH_TRACE_DIR=/tmp/traces npm run bench`.
@@ -107,13 +119,18 @@ export async function traceMainThread<T>(
   const { traceEvents } = JSON.parse(raw.toString('utf8')) as {
     traceEvents: TraceEvent[];
   };
+  return { result, traces: pages.map((_, index) => pageThread(traceEvents, `${SYNC}${index} `)) };
+}
+
+/** The tasks and frames of the page that stamped its clock with `stamp`. */
+function pageThread(traceEvents: readonly TraceEvent[], stamp: string): MainThreadTrace {
   const sync = traceEvents.find(
-    (event) => event.name === 'TimeStamp' && event.args?.data?.message?.startsWith(SYNC),
+    (event) => event.name === 'TimeStamp' && event.args?.data?.message?.startsWith(stamp),
   );
   if (!sync) {
     throw new Error('The trace holds no clock stamp of the page');
   }
-  const offset = sync.ts / 1000 - Number(sync.args?.data?.message?.slice(SYNC.length));
+  const offset = sync.ts / 1000 - Number(sync.args?.data?.message?.slice(stamp.length));
   const thread = traceEvents.filter((event) => event.pid === sync.pid && event.tid === sync.tid);
   const tasks = thread
     .filter((event) => event.name === TASK && event.ph === 'X')
@@ -156,5 +173,5 @@ export async function traceMainThread<T>(
       );
     }),
   );
-  return { result, trace: new MainThreadTrace(tasks, frames, blankFrames) };
+  return new MainThreadTrace(tasks, frames, blankFrames);
 }

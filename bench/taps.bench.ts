@@ -1,11 +1,20 @@
-import { Page } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
+import { join } from 'node:path';
+import { PHONE_PROFILES } from '../e2e/support/phone-profiles';
 import { expect, test } from '../e2e/support/phone';
+import { serveApp } from '../e2e/support/static-app-server';
+import { MainThreadTrace, traceMainThreads } from './main-thread';
+import { BENCH_PORTS } from './ports';
 import { median } from './startup';
 import { serveSyntheticPages, showPages, signedInPhone } from './synthetic-list';
 
-const REPEATS = 10;
+// Fewer for a quick look at the benchmark itself: `BENCH_TAP_REPEATS=2`.
+const REPEATS = Number(process.env['BENCH_TAP_REPEATS'] ?? 10);
 const ANSWER_LIMIT_MS = 100;
 const TASK_LIMIT_MS = 50;
+/** A tab switch and a screen opening against the blank app's doing the same, at most. */
+const BLANK_RATIO_GOAL = 1.25;
+const BLANK_WWW = join(__dirname, 'blank', 'www');
 
 /** What a tap's effect looks like on screen, checked at every frame after the tap. */
 type Effect =
@@ -20,6 +29,9 @@ interface Answer {
   readonly eventTiming: number;
   /** The longest task of the page's main thread in that time (the browser reports those over 50 ms). */
   readonly longestTask: number;
+  /** The window, in the page's clock. */
+  readonly start: number;
+  readonly end: number;
 }
 
 /**
@@ -62,7 +74,8 @@ function arm(page: Page, effect: Effect, from = 'pointerdown'): Promise<void> {
       probe.tapAnswer = new Promise<Answer>((resolve) => {
         // An effect that never shows is a failed tap, not a hung benchmark.
         const never = setTimeout(
-          () => resolve({ toFrame: Infinity, eventTiming: Infinity, longestTask: Infinity }),
+          () =>
+            resolve({ toFrame: Infinity, eventTiming: Infinity, longestTask: Infinity, start: 0, end: 0 }),
           5000,
         );
         addEventListener(
@@ -87,6 +100,8 @@ function arm(page: Page, effect: Effect, from = 'pointerdown'): Promise<void> {
                     const inWindow = (entry: PerformanceEntry) =>
                       entry.startTime + entry.duration > start && entry.startTime < end;
                     resolve({
+                      start,
+                      end,
                       toFrame: end - start,
                       eventTiming: Math.max(
                         0,
@@ -168,7 +183,81 @@ function screen(selector: string): string {
   return `${selector}:not(.ion-page-hidden):not(.ion-page-invisible)`;
 }
 
-test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({ phone, request }) => {
+/** The blank app on the same emulated phone at the same slow-down, on its first tab. */
+async function blankPhone(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
+  const server = await serveApp(BLANK_WWW, BENCH_PORTS.blank, {});
+  const profile = PHONE_PROFILES.android;
+  const context = await browser.newContext({
+    viewport: profile.viewport,
+    deviceScaleFactor: profile.deviceScaleFactor,
+    userAgent: profile.userAgent,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${BENCH_PORTS.blank}/tabs/tab1`);
+  await page.locator(screen('app-tab1')).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Its router preloads every screen after start; let that finish first.
+  await page.waitForTimeout(2000);
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      server.close();
+    },
+  };
+}
+
+/** One side of a compared tap: the tap itself, and what brings the screen back for the next. */
+interface Side {
+  measure(): Promise<Answer>;
+  reset(): Promise<void>;
+}
+
+/**
+ * Ten taps of the app and ten of the blank app, taking turns, in one trace: its tasks give each tap's
+ * longest, shorter ones than the browser's 50 ms long tasks included.
+ */
+async function interleaved(pages: [Page, Page], app: Side, blank: Side): Promise<[Answer[], Answer[]]> {
+  const answers: [Answer[], Answer[]] = [[], []];
+  const { traces } = await traceMainThreads(pages, async () => {
+    for (let run = 0; run < REPEATS; run++) {
+      for (const [index, side] of [app, blank].entries()) {
+        answers[index].push(await side.measure());
+        await side.reset();
+      }
+    }
+  });
+  return [withLongestTask(answers[0], traces[0]), withLongestTask(answers[1], traces[1])];
+}
+
+function withLongestTask(answers: readonly Answer[], trace: MainThreadTrace): Answer[] {
+  return answers.map((answer) => ({
+    ...answer,
+    longestTask: trace.longest(answer.start, answer.end)?.duration ?? 0,
+  }));
+}
+
+/** Median and worst time to the frame, and the longest task. */
+function figures(list: readonly Answer[]): { median: number; worst: number; task: number } {
+  const times = list.map((answer) => Math.max(answer.toFrame, answer.eventTiming));
+  return {
+    median: median(times),
+    worst: Math.max(...times),
+    task: Math.max(...list.map((answer) => answer.longestTask)),
+  };
+}
+
+// An effect that never showed has no time: the tap or its check failed.
+const shownMs = (ms: number) => (Number.isFinite(ms) ? ms.toFixed(0) : 'unseen').padStart(6);
+
+test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({
+  phone,
+  request,
+  browser,
+}) => {
   const app = await signedInPhone(phone, request);
   await serveSyntheticPages(app.page, 3);
   await app.page.goto('/tabs/tab2');
@@ -240,34 +329,76 @@ test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({
       await showPages(page, 1);
     },
   );
-  const tabs: Answer[] = [];
-  for (let run = 0; run < REPEATS / 2; run++) {
-    tabs.push(await tap(page, '#tabSettings', { shown: screen('app-settings') }));
-    await settled(page);
-    tabs.push(await tap(page, '#tabNotifications', { shown: screen('app-tab2') }));
-    await showPages(page, 1);
-    await settled(page);
-  }
-  answers.set('switching between the two tabs', tabs);
+  const blank = await blankPhone(browser);
+  const pages: [Page, Page] = [page, blank.page];
+  const compared = new Map<string, [Answer[], Answer[]]>();
+  console.log('  switching tabs, the app and the blank app taking turns');
+  let appTab = 0;
+  let blankTab = 0;
+  compared.set(
+    'switching between the two tabs',
+    await interleaved(
+      pages,
+      {
+        measure: () =>
+          appTab++ % 2 === 0
+            ? tap(page, '#tabSettings', { shown: screen('app-settings') })
+            : tap(page, '#tabNotifications', { shown: screen('app-tab2') }),
+        reset: async () => {
+          if (appTab % 2 === 0) {
+            await showPages(page, 1);
+          }
+          await settled(page);
+        },
+      },
+      {
+        measure: () =>
+          blankTab++ % 2 === 0
+            ? tap(blank.page, 'ion-tab-button[tab="tab2"]', { shown: screen('app-tab2') })
+            : tap(blank.page, 'ion-tab-button[tab="tab1"]', { shown: screen('app-tab1') }),
+        reset: () => settled(blank.page),
+      },
+    ),
+  );
 
   await tap(page, '#tabSettings', { shown: screen('app-settings') });
   await settled(page);
+  await blank.page.locator('ion-tab-button[tab="tab3"]').click();
+  await blank.page.locator(screen('app-tab3')).waitFor();
+  await settled(blank.page);
+  const blankOpening: Side = {
+    measure: () => tap(blank.page, '#togglesRow', { shown: screen('app-toggles') }),
+    reset: async () => {
+      await settled(blank.page);
+      await blank.page.goBack();
+      await blank.page.locator(screen('app-tab3')).waitFor();
+      await settled(blank.page);
+    },
+  };
   for (const [row, selector] of [
     ['#pushRow', 'app-push-notification-type-settings'],
     ['#contactRow', 'app-contact-centers'],
     ['#textSizeRow', 'app-text-size'],
   ] as const) {
-    await record(
+    console.log(`  opening ${selector}, and the blank app's page of toggles, taking turns`);
+    compared.set(
       `opening ${selector}`,
-      () => tap(page, row, { shown: screen(selector) }),
-      async () => {
-        await settled(page);
-        await page.goBack();
-        await page.locator(screen('app-settings')).waitFor();
-        await settled(page);
-      },
+      await interleaved(
+        pages,
+        {
+          measure: () => tap(page, row, { shown: screen(selector) }),
+          reset: async () => {
+            await settled(page);
+            await page.goBack();
+            await page.locator(screen('app-settings')).waitFor();
+            await settled(page);
+          },
+        },
+        blankOpening,
+      ),
     );
   }
+  await blank.close();
 
   await page.locator('#pushRow').click();
   const toggle = 'app-push-notification-type-settings app-category-switch-list ion-toggle';
@@ -300,18 +431,32 @@ test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({
   let longestTask = 0;
   console.log(`taps at 4x CPU slow-down, ${REPEATS} each (ms): median, worst; longest task`);
   for (const [name, list] of answers) {
-    const times = list.map((answer) => Math.max(answer.toFrame, answer.eventTiming));
-    const worst = Math.max(...times);
-    const task = Math.max(...list.map((answer) => answer.longestTask));
+    const { median: middle, worst, task } = figures(list);
     worstOverall = Math.max(worstOverall, worst);
     longestTask = Math.max(longestTask, task);
-    // An effect that never showed has no time: the tap or its check failed.
-    const figure = (ms: number) => (Number.isFinite(ms) ? ms.toFixed(0) : 'unseen').padStart(6);
-    console.log(`  ${name.padEnd(52)} ${figure(median(times))} ${figure(worst)}; ${figure(task)}`);
+    console.log(`  ${name.padEnd(52)} ${shownMs(middle)} ${shownMs(worst)}; ${shownMs(task)}`);
   }
   console.log(
     `FIGURE taps: worst ${worstOverall.toFixed(0)} ms to the frame showing the effect, longest task ${longestTask.toFixed(0)} ms (goal < ${ANSWER_LIMIT_MS} ms, no task over ${TASK_LIMIT_MS} ms)`,
   );
+  console.log(
+    `against the blank app (a tab switch; pushing a page with a back button and six toggles), ${REPEATS} each, taking turns, traced (ms): median, worst; longest task`,
+  );
+  let worstRatio = 0;
+  for (const [name, [own, reference]] of compared) {
+    const mine = figures(own);
+    const theirs = figures(reference);
+    console.log(`  ${name.padEnd(52)} ${shownMs(mine.median)} ${shownMs(mine.worst)}; ${shownMs(mine.task)}`);
+    console.log(
+      `  ${'  the blank app'.padEnd(52)} ${shownMs(theirs.median)} ${shownMs(theirs.worst)}; ${shownMs(theirs.task)}`,
+    );
+    const ratios = [mine.median / theirs.median, mine.worst / theirs.worst, mine.task / theirs.task];
+    worstRatio = Math.max(worstRatio, ...ratios);
+    console.log(
+      `FIGURE ${name}, app / blank app: median ${ratios[0].toFixed(2)}, worst ${ratios[1].toFixed(2)}, longest task ${ratios[2].toFixed(2)} (goal <= ${BLANK_RATIO_GOAL}${ratios.some((ratio) => ratio > BLANK_RATIO_GOAL) ? ': missed' : ''})`,
+    );
+  }
   expect(worstOverall).toBeLessThan(ANSWER_LIMIT_MS);
   expect(longestTask).toBeLessThanOrEqual(TASK_LIMIT_MS);
+  expect(worstRatio).toBeLessThanOrEqual(BLANK_RATIO_GOAL);
 });
