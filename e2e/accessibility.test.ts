@@ -279,32 +279,43 @@ test.beforeEach(async ({ request }) => {
   await resetStandIns(request);
 });
 
+const PLATFORMS = [
+  { platform: 'android', suffix: '' },
+  { platform: 'ios', suffix: ', on iPhone' },
+] as const;
+
 test.describe('no serious or critical accessibility violation', () => {
-  for (const screen of SCREENS) {
-    for (const language of LANGUAGES) {
-      test(`${screen.name}, ${language}, text sizes ${SIZES.join(' and ')}`, async ({ phone, request }) => {
-        const base = screen.signedIn ? await signedInStore(request) : {};
-        // Replaced answers need a light screen first, to be in place before the screen under test loads.
-        const app = await phone.start({
-          stored: { ...base, ...screen.stored, language, sizePreference: SIZES[0] },
-          path: screen.routes ? '/update-app' : screen.path,
+  for (const { platform, suffix } of PLATFORMS) {
+    for (const screen of SCREENS) {
+      for (const language of LANGUAGES) {
+        test(`${screen.name}, ${language}, text sizes ${SIZES.join(' and ')}${suffix}`, async ({
+          phone,
+          request,
+        }) => {
+          const base = screen.signedIn ? await signedInStore(request) : {};
+          // Replaced answers need a light screen first, to be in place before the screen under test loads.
+          const app = await phone.start({
+            platform,
+            stored: { ...base, ...screen.stored, language, sizePreference: SIZES[0] },
+            path: screen.routes ? '/update-app' : screen.path,
+          });
+          await screen.routes?.(app.page);
+          for (const [index, size] of SIZES.entries()) {
+            if (index > 0 || screen.routes) {
+              await app.writeStore({ ...screen.stored, sizePreference: size });
+              await app.page.goto(screen.path);
+            }
+            await screen.show(app.page);
+            if (screen.scaled) {
+              await textSizeApplied(app.page, screen.scaled);
+            }
+            if (!screen.untranslated) {
+              await expect(app.page.locator('html')).toHaveAttribute('lang', language);
+            }
+            expect(await seriousViolations(app.page), `${size} text`).toEqual([]);
+          }
         });
-        await screen.routes?.(app.page);
-        for (const [index, size] of SIZES.entries()) {
-          if (index > 0 || screen.routes) {
-            await app.writeStore({ ...screen.stored, sizePreference: size });
-            await app.page.goto(screen.path);
-          }
-          await screen.show(app.page);
-          if (screen.scaled) {
-            await textSizeApplied(app.page, screen.scaled);
-          }
-          if (!screen.untranslated) {
-            await expect(app.page.locator('html')).toHaveAttribute('lang', language);
-          }
-          expect(await seriousViolations(app.page), `${size} text`).toEqual([]);
-        }
-      });
+      }
     }
   }
 });
