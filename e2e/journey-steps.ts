@@ -96,11 +96,6 @@ export async function sendFromConsole(
   return (await answer.json()) as SentNotification;
 }
 
-/** The titles the list shows, in order. */
-export function shownTitles(page: Page): Locator {
-  return page.locator('app-tab2 #notificationArea .text-read, app-tab2 #notificationArea .text-unread');
-}
-
 /** The toast on screen that holds this text. */
 export function toast(page: Page, text: string): Locator {
   return page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });

@@ -1,5 +1,5 @@
 import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, retry, throwError, timeout } from 'rxjs';
 import { Configuration } from '../shell/configuration';
 import { SessionService } from '../shell/session.service';
@@ -14,10 +14,7 @@ export type QueryPairs = readonly (readonly [key: string, value: string | number
 export const ATTEMPTS = { once: 1, standard: 3, categoryList: 6 } as const;
 
 /** An attempt that has not been answered by then counts as failed. */
-export const ATTEMPT_TIMEOUT_MS = new InjectionToken<number>('backend attempt timeout', {
-  providedIn: 'root',
-  factory: () => 20_000,
-});
+export const ATTEMPT_TIMEOUT_MS = 20_000;
 
 /**
  * Sends one backend operation: the address is `backendBaseUrl` + "api/" + the resource, every path and
@@ -30,7 +27,6 @@ export class BackendRequest {
   private readonly http = inject(HttpClient);
   private readonly configuration = inject(Configuration);
   private readonly session = inject(SessionService);
-  private readonly attemptTimeout = inject(ATTEMPT_TIMEOUT_MS);
 
   resourceUrl(resource: string): string {
     return this.configuration.backendBaseUrl + 'api/' + resource;
@@ -46,7 +42,7 @@ export class BackendRequest {
     return this.http
       .request<unknown>(method, url, { body: options.body, responseType: 'json', context })
       .pipe(
-        timeout(this.attemptTimeout),
+        timeout(ATTEMPT_TIMEOUT_MS),
         map(options.parse),
         retry(options.attempts - 1),
         catchError((failure: unknown) => {

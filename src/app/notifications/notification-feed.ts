@@ -51,7 +51,6 @@ export class NotificationFeed {
   private readonly pushNotificationService = inject(PushNotificationService);
   private readonly connection = inject(ConnectionStatus);
   private readonly kept = inject(KeptLists);
-  private readonly attemptLimit = inject(ATTEMPT_TIMEOUT_MS);
   private readonly lateRequests = signal(0);
 
   readonly pushNotifications = signal<readonly NotificationEntry[] | null>(null);
@@ -272,7 +271,7 @@ export class NotificationFeed {
     const lateness = setTimeout(() => {
       late = true;
       this.lateRequests.update((count) => count + 1);
-    }, this.attemptLimit);
+    }, ATTEMPT_TIMEOUT_MS);
     try {
       const items = await firstValueFrom(
         this.pushNotificationService.getNotifications(user, typeId, page, PAGE_SIZE),

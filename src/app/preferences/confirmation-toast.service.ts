@@ -1,17 +1,9 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { presentAttended } from '../shell/attended-toast';
 import { OneToastController, REPLACED_ROLE } from '../shell/one-toast.controller';
 
-export interface ConfirmationToastDurations {
-  /** How long a change can be undone before it is committed. */
-  readonly main: number;
-  readonly undone: number;
-}
-
-export const CONFIRMATION_TOAST_DURATIONS = new InjectionToken<ConfirmationToastDurations>(
-  'confirmation toast durations',
-  { providedIn: 'root', factory: () => ({ main: 5000, undone: 2000 }) },
-);
+/** `main`: how long a change can be undone before it is committed; `undone`: its confirmation's time. */
+const DURATIONS_MS = { main: 5000, undone: 2000 } as const;
 
 export type ToastColor = 'success' | 'danger';
 
@@ -33,7 +25,6 @@ export interface ConfirmationToast {
 @Injectable({ providedIn: 'root' })
 export class ConfirmationToastService {
   private readonly toastController = inject(OneToastController);
-  private readonly durations = inject(CONFIRMATION_TOAST_DURATIONS);
 
   async present(toast: ConfirmationToast): Promise<void> {
     const main = await this.toastController.create({
@@ -45,7 +36,7 @@ export class ConfirmationToastService {
     const undone = await this.toastController.create({
       message: toast.undoneText,
       position: 'bottom',
-      duration: this.durations.undone,
+      duration: DURATIONS_MS.undone,
       color: 'success',
     });
     main.onDidDismiss().then(({ role }) => {
@@ -59,6 +50,6 @@ export class ConfirmationToastService {
         toast.commit?.();
       }
     });
-    await presentAttended(main, this.durations.main);
+    await presentAttended(main, DURATIONS_MS.main);
   }
 }

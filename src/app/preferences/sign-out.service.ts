@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
 import { CommonService } from '../shell/common.service';
 import { Configuration } from '../shell/configuration';
@@ -11,10 +11,7 @@ const PORTAL_SIGN_OUT_OPTIONS =
   'location=no,toolbar=yes,clearcache=yes,clearsessioncache=yes,cleardata=no,hidden=true';
 
 /** The longest the reload waits for the portal's sign-out page; a slow or dead portal must not hold it. */
-export const SIGN_OUT_PAGE_WAIT_MS = new InjectionToken<number>('sign-out page wait', {
-  providedIn: 'root',
-  factory: () => 4000,
-});
+const SIGN_OUT_PAGE_WAIT_MS = 4000;
 
 /**
  * Sign-out ends the session (the signed-in state and the token go; the user name, the password for the
@@ -30,7 +27,6 @@ export class SignOutService {
   private readonly commonService = inject(CommonService);
   private readonly configuration = inject(Configuration);
   private readonly location = inject(PageLocation);
-  private readonly pageWait = inject(SIGN_OUT_PAGE_WAIT_MS);
 
   async signOut(): Promise<void> {
     await this.platform.ready();
@@ -57,7 +53,7 @@ export class SignOutService {
         this.location.reloadAtRoot();
       }
     };
-    const timer = setTimeout(reload, this.pageWait);
+    const timer = setTimeout(reload, SIGN_OUT_PAGE_WAIT_MS);
     browser.on('loadstop', () => {
       if (!reloaded) {
         browser.close();

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
 import { BrowserHandle, INERT_BROWSER_HANDLE, InAppBrowserAdapter } from '../device/in-app-browser';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
@@ -18,10 +18,7 @@ const WARM_UP_DEADLINE_MS = 5000;
 const WARM_UP_DELAY_MS = 2000;
 
 /** The hidden sign-on closes by then whatever the portal did. */
-export const HIDDEN_SIGN_ON_LIMIT_MS = new InjectionToken<number>('hidden sign-on limit', {
-  providedIn: 'root',
-  factory: () => 30_000,
-});
+const HIDDEN_SIGN_ON_LIMIT_MS = 30_000;
 
 /** Opens every web page of the app in the in-app browser and signs on to the portal in it. */
 @Injectable({ providedIn: 'root' })
@@ -34,7 +31,6 @@ export class PortalBrowserService {
   private readonly obfuscator = inject(ScriptObfuscatorService);
   private readonly session = inject(SessionService);
   private readonly refusalNotice = inject(PortalRefusalNotice);
-  private readonly hiddenSignOnLimit = inject(HIDDEN_SIGN_ON_LIMIT_MS);
   private readonly portalDomain = portalDomain(this.configuration.portalBaseUrl);
 
   private destroyed = false;
@@ -87,7 +83,7 @@ export class PortalBrowserService {
         browser.close();
       }
     };
-    const limit = setTimeout(close, this.hiddenSignOnLimit);
+    const limit = setTimeout(close, HIDDEN_SIGN_ON_LIMIT_MS);
     browser.onBeforeLoad(() => browser.hide());
     browser.on('loadstart', (event) => {
       if (isSignOnSuccess(event.url, this.portalDomain)) {
