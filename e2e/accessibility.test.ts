@@ -632,16 +632,18 @@ test('reduced motion is followed as it is switched on and off, without a restart
 });
 
 /**
- * How many elements of a role the browser's accessibility tree, which screen readers read, holds;
- * Playwright's role queries do not leave out inert parts of the page.
+ * The names of the elements of a role in the browser's accessibility tree, which screen readers
+ * read; Playwright's role queries do not leave out inert parts of the page.
  */
-async function inAccessibilityTree(page: Page, role: string): Promise<number> {
+async function inAccessibilityTree(page: Page, role: string): Promise<string[]> {
   const session = await page.context().newCDPSession(page);
   try {
     const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
-      nodes: { ignored: boolean; role?: { value: string } }[];
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
     };
-    return nodes.filter((node) => !node.ignored && node.role?.value === role).length;
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === role)
+      .map((node) => node.name?.value ?? '');
   } finally {
     await session.detach();
   }
@@ -664,7 +666,7 @@ test('the walkthrough is a modal dialog named by its step, and gives focus back 
   await expect(dialog).toHaveAttribute('aria-modal', 'true');
   await settled(page);
   // The list behind it is out of the accessibility tree and out of reach of Tab.
-  expect(await inAccessibilityTree(page, 'article')).toBe(0);
+  expect(await inAccessibilityTree(page, 'article')).toEqual([]);
   for (let press = 0; press < 8; press++) {
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('.driver-popover') !== null)).toBe(true);
@@ -674,6 +676,42 @@ test('the walkthrough is a modal dialog named by its step, and gives focus back 
 
   await page.getByRole('button', { name: texts['skip'], exact: true }).click();
   await expect(page.locator('.driver-popover')).toHaveCount(0);
-  await expect.poll(() => inAccessibilityTree(page, 'article')).toBe(10);
+  await expect.poll(async () => (await inAccessibilityTree(page, 'article')).length).toBe(10);
   await expect.poll(() => heading.evaluate((title) => document.activeElement === title)).toBe(true);
+});
+
+test.describe('the account set-up and the redirect screen have one heading and a title', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`on ${platform}, with only the slide in view in the accessibility tree`, async ({
+      phone,
+      request,
+    }) => {
+      const texts = TABLES.es;
+      const app = await phone.start({
+        platform,
+        stored: { ...(await signedInStore(request)), language: 'es' },
+        path: '/account-setup',
+      });
+      const { page } = app;
+      await expect(page.locator('#biometricsNo')).toBeVisible();
+      await expect(page).toHaveTitle(`${texts['setup_account']} – QOV`);
+      const headings = () => inAccessibilityTree(page, 'heading');
+      await expect.poll(headings).toEqual([texts['setup_account'], texts['authentication']]);
+      await page.locator('#biometricsNo').click();
+      await expect(page.locator('#slidePush')).toBeInViewport({ ratio: 0.99 });
+      await expect.poll(headings).toEqual([texts['setup_account'], texts['push_notification']]);
+
+      await app.writeStore({ isNewUser: false });
+      await page.goto('/tabs/tab2');
+      await expect(rows(page)).toHaveCount(10);
+      await navigateWithState(page, '/redirect', {
+        urlNavigation: 'http://portal.localhost/fuels/prices',
+        pushNotificationUserId: 500001,
+      });
+      await expect(page.locator('app-redirect ion-footer ion-button').first()).toBeVisible();
+      await expect(page).toHaveTitle(`${texts['notification_link']} – QOV`);
+      await expect.poll(headings).toEqual([texts['notification_link']]);
+      expect(await inAccessibilityTree(page, 'article')).toEqual([]);
+    });
+  }
 });

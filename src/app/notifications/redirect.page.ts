@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { ShareContent } from '../device/sharing';
 import { NotificationFrameComponent } from './notification-frame.component';
@@ -12,7 +13,7 @@ export const REDIRECT_SHARE_TEXT = 'This is a message from QOV';
 @Component({
   selector: 'app-redirect',
   templateUrl: './redirect.page.html',
-  imports: [NotificationFrameComponent],
+  imports: [NotificationFrameComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RedirectPage {
