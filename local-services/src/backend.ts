@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ListRow, Store, UserRow } from './db';
-import { createApp, httpError, installControl } from './http-common';
+import { createApp, httpError } from './http-common';
+import { installControl } from './test-control';
 import { compareVersions, countryOf, directoryCountry, isPreferred, isValidVersion } from './rules';
 import { isoSeconds } from './seed';
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { installAuthorizationServer } from './authorization-server';
 import type { Directory } from './directory';
-import { createApp, installControl } from './http-common';
+import { createApp } from './http-common';
+import { installControl } from './test-control';
 import type { DemoUser } from './seed';
 
 export interface IdentityProviderOptions {

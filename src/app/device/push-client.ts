@@ -61,7 +61,7 @@ export class PushClientAdapter {
     this.plugin()?.User.addTags(tags);
   }
 
-  /** Asks the phone for permission to show notifications; answers whether it is given. */
+  /** Asks the phone for permission to show notifications; returns whether it is given. */
   async requestPermission(): Promise<boolean> {
     const oneSignal = this.plugin();
     return oneSignal ? (await oneSignal.Notifications.requestPermission(true)) === true : false;

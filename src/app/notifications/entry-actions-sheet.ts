@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { translated } from '../shell/localization.service';
-import { EntryWords } from './entry-words';
+import { RowTexts } from './row-texts';
 import { NotificationEntry } from './notification-feed';
 
 export type EntryAction = 'share' | 'mark' | 'delete';
@@ -12,7 +12,7 @@ export class EntryActionsSheet {
   private readonly actionSheetController = inject(ActionSheetController);
 
   /** The action chosen, once the sheet has closed and given focus back; nothing for cancel. */
-  async choose(entry: NotificationEntry, words: EntryWords): Promise<EntryAction | undefined> {
+  async choose(entry: NotificationEntry, words: RowTexts): Promise<EntryAction | undefined> {
     const read = entry.read() === true;
     const sheet = await this.actionSheetController.create({
       header: entry.item.title,

@@ -5,7 +5,7 @@ import { NotificationListItem } from '../backend/records';
 import { LanguageCode } from '../shell/translation-tables';
 import { TRANSLATION_TABLES } from '../shell/test-tables';
 import { CLOCK } from './clock';
-import { entryWords } from './entry-words';
+import { rowTexts } from './row-texts';
 import { NotificationEntryComponent, spokenDate } from './notification-entry.component';
 import { listItem } from './test-doubles';
 
@@ -28,7 +28,7 @@ function render(
   const item = listItem({ createDate: CREATED, ...fields });
   const read = signal(item.read);
   fixture.componentRef.setInput('entry', { key: 1, item, read });
-  fixture.componentRef.setInput('words', entryWords(language, TRANSLATION_TABLES[language]));
+  fixture.componentRef.setInput('words', rowTexts(language, TRANSLATION_TABLES[language]));
   if (now !== undefined) {
     fixture.componentRef.setInput('now', now);
   }

@@ -10,7 +10,7 @@ import {
 import { NotificationListItem } from '../backend/records';
 import { FORMAT_LOCALES, LanguageCode } from '../shell/translation-tables';
 import { CLOCK } from './clock';
-import { EntryWords, categoryText } from './entry-words';
+import { RowTexts, categoryText } from './row-texts';
 import { NotificationEntry } from './notification-feed';
 import { ReadMoreComponent } from './read-more.component';
 import {
@@ -23,7 +23,7 @@ import {
 } from './regional-dates';
 import { TimeAgoFormatter } from './time-ago.pipe';
 
-/** Making a format is dear (about a millisecond per row on a slow phone); a list needs only a few. */
+/** Making a format is costly (about a millisecond per row on a slow phone); a list needs only a few. */
 const spokenFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The date an entry's name says, in the row's language and zone; nothing for a date that is none. */
@@ -64,7 +64,7 @@ export class NotificationEntryComponent {
   readonly entry = input.required<NotificationEntry>();
   /** "Now" for the relative time; the list advances it while it is open. */
   readonly now = input<number>(this.clock());
-  readonly words = input.required<EntryWords>();
+  readonly words = input.required<RowTexts>();
   readonly openNotificationDetail = output<NotificationListItem>();
   readonly markNotification = output<NotificationListItem>();
   readonly showActions = output<void>();

@@ -19,7 +19,7 @@ export type RefreshOutcome = 'shown' | 'failed' | 'overtaken';
 
 export const PAGE_SIZE = 10;
 /**
- * Rows appended at a time. Creating a row and its Ionic parts is the dearest work of the list; a
+ * Rows appended at a time. Creating a row and its Ionic parts is the costliest work of the list; a
  * page at once would keep a slow phone busy past what a tap may wait. Each slice is drawn in a frame
  * of its own, whose style and layout cost grows with the rows above it, so slices are few.
  */
@@ -113,7 +113,7 @@ export class NotificationFeed {
     return true;
   }
 
-  /** Draws the next slice of the rows already loaded; answers the rows it added, none when all show. */
+  /** Draws the next slice of the rows already loaded; returns the rows it added, none when all show. */
   drawMore(): readonly NotificationEntry[] {
     const list = this.pushNotifications() ?? [];
     const from = this.drawn();
@@ -125,7 +125,7 @@ export class NotificationFeed {
   }
 
   /**
-   * Appends the next page a slice at a time, waiting for `shown` of each slice before the next; answers
+   * Appends the next page a slice at a time, waiting for `shown` of each slice before the next; returns
    * the rows it added, or nothing when it failed or was overtaken before its first row. Rows beyond
    * the drawn ones are created only when the user scrolls to them, so they go in at once.
    */
@@ -212,7 +212,7 @@ export class NotificationFeed {
       ?.read.set(read);
   }
 
-  /** Takes the first row with the entry's id off the list; answers where it stood, or -1. */
+  /** Takes the first row with the entry's id off the list; returns where it stood, or -1. */
   remove(entry: NotificationEntry): number {
     const list = this.pushNotifications() ?? [];
     const position = list.findIndex((row) => sameId(row.item.id, entry.item.id));

@@ -60,7 +60,7 @@ export class RowOptionsQueue {
 
 /**
  * On a list row (`ion-item-sliding`): whether its option buttons exist yet. With their icons they are
- * half of a row's Ionic elements, too dear to create while a page is appended. The options'
+ * half of a row's Ionic elements, too costly to create while a page is appended. The options'
  * containers stay with the row, so Ionic knows the sides a swipe may open from its first touch; the
  * buttons come with the touch, before Ionic measures them on the swipe's first move.
  */

@@ -51,10 +51,10 @@ class FakeCategories implements Pick<PushNotificationTypeCountryService, 'GetPus
 function storeWithLanguage(
   code: LanguageCode,
   values = new Map<string, unknown>(),
-): Pick<StoreService, 'direct' | 'getData' | 'setData'> {
+): Pick<StoreService, 'frameworkStore' | 'getData' | 'setData'> {
   const storage = { get: async (key: string) => (key === 'language' ? code : undefined) };
   return {
-    direct: async () => storage as unknown as Storage,
+    frameworkStore: async () => storage as unknown as Storage,
     getData: async (key: string) => (key === 'username' ? 'ana.retail' : values.get(key)),
     setData: async (key: string, value: unknown) => Boolean(values.set(key, value)),
   };

@@ -42,7 +42,7 @@ import { TextSizeService } from '../shell/text-size.service';
 import { CLOCK } from './clock';
 import { ConnectionStatus } from './connection-status';
 import { EntryActionsSheet } from './entry-actions-sheet';
-import { ALL_CATEGORIES, categoryText, entryWords } from './entry-words';
+import { ALL_CATEGORIES, categoryText, rowTexts } from './row-texts';
 import { ForegroundReturn } from './foreground-return';
 import { NotificationActions } from './notification-actions';
 import { NotificationEntryComponent } from './notification-entry.component';
@@ -143,7 +143,7 @@ export class Tab2Page {
   loggedInUser = '';
   pushNotificationTypes: PushNotificationType[] | null = null;
   protected readonly words = computed(() =>
-    entryWords(this.localization.language(), this.localization.table()),
+    rowTexts(this.localization.language(), this.localization.table()),
   );
   protected readonly categoryLabel = computed(() =>
     categoryText(this.words().texts, this.currentPushNotifTypeName()),
@@ -323,7 +323,7 @@ export class Tab2Page {
 
   /**
    * The category row names the choice in the next frame, and the rows still shown, another category's,
-   * are marked as not current and busy; the rows, the dear part, are swapped after that frame. Not
+   * are marked as not current and busy; the rows, the costly part, are swapped after that frame. Not
    * awaited by the sheet, which closes at once.
    */
   private showCategory(name: string, typeId: CategoryId): void {

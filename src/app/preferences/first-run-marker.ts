@@ -8,6 +8,6 @@ export class FirstRunMarker {
 
   /** Fails when the store cannot be written; the caller then stays where it is. */
   async markWelcomePassed(): Promise<void> {
-    await (await this.store.direct()).set('isNewUser', false);
+    await (await this.store.frameworkStore()).set('isNewUser', false);
   }
 }

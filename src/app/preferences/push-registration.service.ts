@@ -62,7 +62,7 @@ export class PushRegistrationService {
   }
 
   /**
-   * Push step of the account set-up; answers the stored user name once the registration is issued, or
+   * Push step of the account set-up; returns the stored user name once the registration is issued, or
    * nothing when the phone refuses notification permission (then nothing is stored or registered).
    */
   async enableDuringSetup(): Promise<string | undefined> {

@@ -61,7 +61,7 @@ export class FakeStore {
     return true;
   }
 
-  async direct(): Promise<Storage> {
+  async frameworkStore(): Promise<Storage> {
     if (this.directFails) {
       throw new Error('The local store is not open');
     }

@@ -25,7 +25,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { DevicePlatform } from '../device/device-platform';
 import { CLOCK } from '../notifications/clock';
-import { entryWords } from '../notifications/entry-words';
+import { rowTexts } from '../notifications/row-texts';
 import { NotificationEntry } from '../notifications/notification-feed';
 import { NotificationEntryComponent } from '../notifications/notification-entry.component';
 import { LocalizationService, translated } from '../shell/localization.service';
@@ -159,7 +159,7 @@ export class TextSizePage implements OnInit {
   readonly currentSize = signal(1);
   protected readonly now = inject(CLOCK)();
   protected readonly words = computed(() =>
-    entryWords(this.localization.language(), this.localization.table()),
+    rowTexts(this.localization.language(), this.localization.table()),
   );
   protected readonly sample = computed<NotificationEntry>(() => {
     const texts = this.localization.table();

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { DevicePlatform } from '../device/device-platform';
-import { PlatformChromeAdapter } from '../device/platform-chrome';
+import { StatusBarSplashAdapter } from '../device/status-bar-splash';
 import { PushRegistrationService } from '../preferences/push-registration.service';
 import { APIAuthenticationService } from '../signin/api-authentication.service';
 import { PortalBrowserService } from '../signin/portal-browser.service';
@@ -39,7 +39,7 @@ async function startUp(nativeShell: boolean, stored: Record<string, StoredValue>
         useValue: { ready: () => Promise.resolve('cordova'), isNativeShell: () => nativeShell },
       },
       {
-        provide: PlatformChromeAdapter,
+        provide: StatusBarSplashAdapter,
         useValue: {
           setDefaultStatusBar: () => (log.push('status bar'), Promise.resolve()),
           hideSplash: () => (log.push('splash'), Promise.resolve()),

@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
 import { DevicePlatform } from '../device/device-platform';
-import { PlatformChromeAdapter } from '../device/platform-chrome';
+import { StatusBarSplashAdapter } from '../device/status-bar-splash';
 import { APIAuthenticationService } from '../signin/api-authentication.service';
 import { injectPortalBrowser } from '../signin/portal-browser.loader';
 import { CommonService } from './common.service';
@@ -20,7 +20,7 @@ import { StoreService } from './store.service';
 })
 export class AppComponent {
   private readonly platform = inject(DevicePlatform);
-  private readonly chrome = inject(PlatformChromeAdapter);
+  private readonly chrome = inject(StatusBarSplashAdapter);
   private readonly translate = inject(TranslateService);
   private readonly storeService = inject(StoreService);
   private readonly commonService = inject(CommonService);

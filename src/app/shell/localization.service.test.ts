@@ -131,7 +131,7 @@ describe('LocalizationService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: StoreService, useValue: { direct: () => Promise.resolve(direct) } },
+        { provide: StoreService, useValue: { frameworkStore: () => Promise.resolve(direct) } },
         { provide: TABLE_LOADER, useValue: loader },
       ],
     });

@@ -75,7 +75,7 @@ export class LocalizationService {
   }
 
   async storeLanguage(code: LanguageCode): Promise<void> {
-    await (await this.store.direct()).set('language', code);
+    await (await this.store.frameworkStore()).set('language', code);
   }
 
   /**
@@ -127,6 +127,6 @@ export class LocalizationService {
   }
 
   private async readStoredLanguage(): Promise<unknown> {
-    return (await this.store.direct()).get('language');
+    return (await this.store.frameworkStore()).get('language');
   }
 }

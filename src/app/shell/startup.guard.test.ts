@@ -19,7 +19,7 @@ describe('StartupGuard', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DevicePlatform, useValue: { isNativeShell: () => nativeShell } },
-        { provide: StoreService, useValue: { direct: () => Promise.resolve(direct) } },
+        { provide: StoreService, useValue: { frameworkStore: () => Promise.resolve(direct) } },
         { provide: SessionService, useValue: { isSignedIn: () => Promise.resolve(signedIn) } },
         { provide: Router, useValue: { navigate, parseUrl } },
       ],
@@ -79,7 +79,7 @@ describe('StartupGuard', () => {
           { provide: Router, useValue: { navigate, parseUrl: (url: string) => ({ parsed: url }) } },
         ],
       });
-      const reads = [vi.spyOn(store, 'getData'), vi.spyOn(store, 'direct')];
+      const reads = [vi.spyOn(store, 'getData'), vi.spyOn(store, 'frameworkStore')];
       const readsSince = () => reads.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
       return {
         store,

@@ -29,7 +29,7 @@ export class StartupGuard {
     if (this.welcomePassed) {
       return true;
     }
-    const isNewUser: unknown = await (await this.store.direct()).get('isNewUser');
+    const isNewUser: unknown = await (await this.store.frameworkStore()).get('isNewUser');
     this.welcomePassed ||= isNewUser === false;
     const absent = isNewUser === undefined || isNewUser === null;
     if (absent || Boolean(isNewUser)) {

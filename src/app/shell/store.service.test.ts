@@ -107,7 +107,7 @@ describe('StoreService', () => {
   it('clears every key, the framework-store ones included', async () => {
     await framework.open();
     await store.setData('username', 'retailer.demo');
-    await (await store.direct()).set('isNewUser', false);
+    await (await store.frameworkStore()).set('isNewUser', false);
 
     await store.clearData();
 
@@ -134,13 +134,13 @@ describe('StoreService', () => {
     await expect(store.setData('username', 'retailer.demo')).resolves.toBe(false);
     await expect(store.removeData('username')).resolves.toBe(false);
     await expect(store.clearData()).resolves.toBeUndefined();
-    await expect(store.direct()).rejects.toThrow();
+    await expect(store.frameworkStore()).rejects.toThrow();
   });
 
   it('reaches the same values directly as through its operations', async () => {
     await framework.open();
     await store.setData('language', 'es');
-    const direct = await store.direct();
+    const direct = await store.frameworkStore();
     await direct.set('isNewUser', false);
 
     await expect(direct.get('language')).resolves.toBe('es');

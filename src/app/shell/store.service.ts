@@ -33,7 +33,7 @@ export class StoreService {
    * The opened framework store, for `isNewUser` and `language`, which are read and written on it
    * directly; unlike the operations below, its failures reach the caller.
    */
-  async direct(): Promise<Storage> {
+  async frameworkStore(): Promise<Storage> {
     await this.opening;
     if (!this.opened) {
       throw new Error('The local store is not open');

@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { FakeTokenStore, backendProviders, verifyRequestsAndReset } from '../backend/test-doubles';
 import { AppVersionAdapter } from '../device/app-version';
 import { DevicePlatform } from '../device/device-platform';
-import { PlatformChromeAdapter } from '../device/platform-chrome';
+import { StatusBarSplashAdapter } from '../device/status-bar-splash';
 import { StorePageAdapter } from '../device/store-page';
 import { PushRegistrationService } from '../preferences/push-registration.service';
 import { APIAuthenticationService } from '../signin/api-authentication.service';
@@ -171,11 +171,11 @@ describe('start-up on a phone', () => {
         } satisfies Pick<StoreService, 'getData' | 'setData'>,
       },
       {
-        provide: PlatformChromeAdapter,
+        provide: StatusBarSplashAdapter,
         useValue: {
           setDefaultStatusBar: () => Promise.resolve(),
           hideSplash: () => Promise.resolve(),
-        } satisfies Pick<PlatformChromeAdapter, 'setDefaultStatusBar' | 'hideSplash'>,
+        } satisfies Pick<StatusBarSplashAdapter, 'setDefaultStatusBar' | 'hideSplash'>,
       },
       {
         provide: BusyIndicatorService,

@@ -185,7 +185,7 @@ export class MobileLoginPage implements OnInit {
 
   private async readStoredLanguage(): Promise<unknown> {
     try {
-      return await (await this.storeService.direct()).get('language');
+      return await (await this.storeService.frameworkStore()).get('language');
     } catch (error) {
       console.error('The language could not be read', error);
       return undefined;

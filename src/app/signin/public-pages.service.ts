@@ -37,7 +37,7 @@ export class PublicPagesService {
 
   private async storedLanguage(): Promise<string> {
     try {
-      const stored: unknown = await (await this.store.direct()).get('language');
+      const stored: unknown = await (await this.store.frameworkStore()).get('language');
       return isLanguageCode(stored) ? stored : 'en';
     } catch (error) {
       console.error('The language could not be read', error);

@@ -31,8 +31,8 @@ export const SIGN_ON_PAGE = 'https://portal.example.com/qovsamlsignon/signin.jsp
 /** One list of what the fakes were asked to do, in order, so tests can check the order of steps. */
 export type CallLog = string[];
 
-/** The local store: typed values, `direct()` for `language`; reads and writes are logged. */
-export class FakeStore implements Pick<StoreService, 'getData' | 'setData' | 'direct'> {
+/** The local store: typed values, `frameworkStore()` for `language`; reads and writes are logged. */
+export class FakeStore implements Pick<StoreService, 'getData' | 'setData' | 'frameworkStore'> {
   readonly values = new Map<string, unknown>();
   failDirect = false;
 
@@ -58,7 +58,7 @@ export class FakeStore implements Pick<StoreService, 'getData' | 'setData' | 'di
     return true;
   }
 
-  async direct(): Promise<Storage> {
+  async frameworkStore(): Promise<Storage> {
     if (this.failDirect) {
       throw new Error('The local store is not open');
     }
@@ -139,7 +139,7 @@ export class FakeBrowser implements BrowserHandle {
     }
   }
 
-  /** A held navigation; answers how often it was let through. */
+  /** A held navigation; returns how often it was let through. */
   navigate(url: string): number {
     let proceeded = 0;
     for (const listener of this.beforeLoad) {

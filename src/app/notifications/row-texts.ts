@@ -17,7 +17,7 @@ export function categoryText(texts: TranslationTable, name: string): string {
  * row: the translation pipe runs on every check of every row, which would make a long list slower to
  * extend.
  */
-export interface EntryWords {
+export interface RowTexts {
   /** The language code, for the dates that the rows' names carry and the words their messages count. */
   readonly language: LanguageCode;
   readonly texts: TranslationTable;
@@ -30,7 +30,7 @@ export interface EntryWords {
   readonly unread: string;
 }
 
-export function entryWords(language: LanguageCode, texts: TranslationTable): EntryWords {
+export function rowTexts(language: LanguageCode, texts: TranslationTable): RowTexts {
   return {
     language,
     texts,

@@ -6,7 +6,7 @@ import { DevicePlatform } from './device-platform';
  * to do, so a desktop start never fetches their code.
  */
 @Injectable({ providedIn: 'root' })
-export class PlatformChromeAdapter {
+export class StatusBarSplashAdapter {
   private readonly platform = inject(DevicePlatform);
 
   async setDefaultStatusBar(): Promise<void> {
