@@ -56,6 +56,21 @@ describe('NotificationFeed', () => {
     expect(feed.pushNotifications()).toEqual([]);
   });
 
+  it('keeps the rows of entries a fresh first page still holds, with its data, and only those', async () => {
+    const [kept, gone] = await showFirstPage(2);
+    const keyOf = (id: unknown) => feed.pushNotifications()!.find((entry) => entry.item.id === id)!.key;
+    const keptKey = keyOf(kept.id);
+    const goneKey = keyOf(gone.id);
+    const shown = feed.firstPage('ana', 'all');
+    const changed = { ...kept, read: true, title: 'Changed' };
+    const fresh = listItem();
+    backend.last().answer([fresh, changed, changed]);
+    await shown;
+    const [first, second, twice] = feed.pushNotifications()!;
+    expect([second.key, second.item.title, second.read()]).toEqual([keptKey, 'Changed', true]);
+    expect(new Set([first.key, second.key, twice.key, goneKey, keptKey]).size).toBe(4);
+  });
+
   it('asks for a further page 500 ms after the end was reached, and keeps loading after a short page', async () => {
     const first = await showFirstPage(3);
     const more = feed.nextPage('ana');

@@ -109,7 +109,7 @@ export class NotificationFeed {
       this.firstPageFailed.set(true);
       return false;
     }
-    this.show(items.map((item) => this.entry(item)));
+    this.show(this.inPlaceOfShown(items));
     return true;
   }
 
@@ -194,7 +194,7 @@ export class NotificationFeed {
       if (items === undefined) {
         return 'failed';
       }
-      this.show(items.map((item) => this.entry(item)));
+      this.show(this.inPlaceOfShown(items));
       this.scrollDisabled.set(false);
       this.nextPageFailed.set(false);
       return 'shown';
@@ -258,8 +258,20 @@ export class NotificationFeed {
     this.kept.keep(this.user, this.currentPushNotifTypeId, entries);
   }
 
-  private entry(item: NotificationListItem): NotificationEntry {
-    return { key: nextKey++, item, read: signal<boolean | undefined>(item.read) };
+  private entry(item: NotificationListItem, key = nextKey++): NotificationEntry {
+    return { key, item, read: signal<boolean | undefined>(item.read) };
+  }
+
+  /**
+   * Rows for a first page that replaces the rows shown: an entry already shown keeps its row's key, so
+   * its row is brought up to date instead of made anew (a return to the list would rebuild them all).
+   */
+  private inPlaceOfShown(items: readonly NotificationListItem[]): NotificationEntry[] {
+    const shownKeys = new Map<unknown, number[]>();
+    for (const shown of this.pushNotifications() ?? []) {
+      shownKeys.set(shown.item.id, [...(shownKeys.get(shown.item.id) ?? []), shown.key]);
+    }
+    return items.map((item) => this.entry(item, shownKeys.get(item.id)?.shift()));
   }
 
   private async request(
