@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { sendFromConsole } from './journey-steps';
 import { resetStandIns } from './signin-steps';
 import { developmentAidsIn } from './support/development-aids';
+import { TEST_URLS } from './support/ports';
 import { expect, test } from './support/preview-server';
 
 /** The app inside the preview's phone. */
@@ -25,7 +26,7 @@ for (const { platform, user, password } of [
   { platform: 'android', user: 'retailer.demo', password: 'Fuel2026!' },
   { platform: 'ios', user: 'latam.demo', password: 'Latam2026!' },
 ] as const) {
-  test(`the ${platform} preview: sign-in, set-up, tour, a console push tapped, the portal signing on`, async ({
+  test(`the ${platform} preview: sign-in, set-up, tour, console pushes tapped, the portal signing on`, async ({
     page,
     request,
     previewServer,
@@ -55,10 +56,23 @@ for (const { platform, user, password } of [
       expect(JSON.parse(stored ?? '{}')).toEqual({ secure_storage: { password } });
     });
 
-    await test.step('set-up: biometrics confirmed in the preview dialog, push on, done', async () => {
+    await test.step('set-up: the biometric prompt as the phone draws it, a miss, a match; push on, done', async () => {
       await app.locator('#setupAccount').click();
       await app.locator('#biometricsYes').click();
-      await page.locator('.qp-dialog').getByRole('button', { name: 'Confirm' }).click();
+      const prompt = page.locator('.qp-backdrop .qp-dialog');
+      // The set-up asks with no texts of its own: the plugin's defaults show.
+      await expect(prompt).toContainText(
+        platform === 'android'
+          ? 'QOV Biometric Sign OnTouch the fingerprint sensor'
+          : 'Face IDAuthentication',
+      );
+      await expect(prompt.getByRole('button', { name: 'Cancel' })).toBeVisible();
+      if (platform === 'android') {
+        await prompt.getByRole('button', { name: 'Not recognised' }).click();
+        await expect(prompt).toContainText('Fingerprint not recognised. Try again.');
+      }
+      await prompt.getByRole('button', { name: 'Recognised', exact: true }).click();
+      await expect(prompt).toHaveCount(0);
       await app.locator('#pushYes').click();
       await expect(
         app.locator('app-account-setup app-pushnotificationtypes ion-toggle').first(),
@@ -82,10 +96,25 @@ for (const { platform, user, password } of [
       const title = `Preview push ${platform}`;
       await sendFromConsole(request, user, { title });
       const banner = page.locator('.qp-push');
-      await expect(banner).toContainText(title);
+      await expect(banner).toContainText(`QOV · now${title}`);
       await banner.click();
       await expect(page.locator('.qp-home-screen')).toHaveCount(0);
       await expect(app.locator('app-tab2:not(.ion-page-hidden)')).toContainText(title);
+    });
+
+    await test.step('a tapped push with a document link opens it, on Android through the viewer', async () => {
+      await page.locator('.qp-home').click();
+      const document = `${TEST_URLS.portal}docs/price-sheet.pdf`;
+      await sendFromConsole(request, user, { title: `Document ${platform}`, urlNavigation: document });
+      await page.locator('.qp-push').click();
+      const shown = shownBrowser(page);
+      await expect(shown.browser.locator('.qp-browser-address')).toContainText(
+        platform === 'android'
+          ? `${TEST_URLS.viewer}/gview?embedded=true&url=${encodeURIComponent(document)}`
+          : document,
+      );
+      await shown.browser.locator('.qp-browser-close').click();
+      await expect(page.locator('.qp-browser')).toHaveCount(0);
     });
 
     await test.step('the portal tab opens the portal in the in-app browser, signed on by itself', async () => {
@@ -100,6 +129,32 @@ for (const { platform, user, password } of [
     });
   });
 }
+
+test('an outdated installation gets the update notice drawn in the phone; OK opens the store page', async ({
+  page,
+  previewServer,
+}) => {
+  test.setTimeout(90_000);
+  const browserDialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    browserDialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.goto(`${previewServer}?phone=android`);
+  await page.locator('.qp-version input').fill('0.9');
+  await page.locator('.qp-version button').click();
+  const notice = page.locator('.qp-backdrop .qp-dialog');
+  await expect(notice).toContainText(
+    'Your app is not updated. Would you like to install the latest version?',
+    {
+      timeout: 30_000,
+    },
+  );
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(page.locator('.qp-notice')).toContainText("The Play Store would open the app's page");
+  expect(browserDialogs).toEqual([]);
+});
 
 test('the production build holds no development aid', () => {
   const www = process.env['QOV_TEST_WWW'] ?? 'www';

@@ -4,7 +4,7 @@ import { nativeHttpCall } from '../../e2e/support/native-http-request';
 import { pushNotificationRecord } from '../../e2e/support/push-notification';
 import { PreviewBrowsers } from './in-app-browser';
 import type { PhonePlatform } from './phone-platform';
-import type { PreviewScreen } from './preview-screen';
+import type { BiometricOutcome, BiometricPrompt, PreviewScreen } from './preview-screen';
 import { SessionSecureStorage } from './session-secure-storage';
 
 export interface PushNote {
@@ -165,9 +165,9 @@ export class NativeSide {
       case 'fingerprint.isAvailable':
         return { ok: true, value: this.platform === 'ios' ? 'face' : 'finger' };
       case 'fingerprint.show':
-        return (await this.screen.askBiometric(this.platform === 'ios' ? 'Face ID' : 'Fingerprint'))
-          ? { ok: true, value: this.platform === 'ios' ? 'Success' : 'biometric_success' }
-          : { ok: false, error: { code: -108, message: 'BIOMETRIC_DISMISSED' } };
+        return this.biometricPrompt(args[0]);
+      case 'dialog.confirm':
+        return { ok: true, value: await this.screen.confirm(text(0)) };
       case 'share.options':
         this.screen.notice('Share sheet', shareText(args[0]));
         return { ok: true, value: { completed: true, app: '' } };
@@ -197,8 +197,61 @@ export class NativeSide {
     }
   }
 
+  /**
+   * The prompt with the app's texts and the plugin's defaults, answered as the plugin answers. On
+   * Android a finger that is not recognised leaves the prompt up (the plugin reports nothing until the
+   * system locks the sensor after five); on an iPhone a face that is not recognised ends it.
+   */
+  private async biometricPrompt(options: unknown): Promise<BridgeAnswer> {
+    const asked = (options ?? {}) as Record<string, unknown>;
+    const given = (key: string) =>
+      typeof asked[key] === 'string' && asked[key] !== '' ? asked[key] : undefined;
+    let prompt: BiometricPrompt =
+      this.platform === 'ios'
+        ? { title: 'Face ID', lines: [given('description') ?? 'Authentication'], cancel: 'Cancel' }
+        : {
+            title: given('title') ?? `${APP_NAME} Biometric Sign On`,
+            lines: [given('subtitle'), given('description'), 'Touch the fingerprint sensor'].filter(
+              (line): line is string => line !== undefined,
+            ),
+            cancel: given('cancelButtonTitle') ?? 'Cancel',
+          };
+    for (let misses = 1; ; misses++) {
+      const outcome = await this.screen.askBiometric(prompt);
+      if (outcome !== 'notRecognised' || this.platform === 'ios') {
+        return biometricAnswer(this.platform, outcome);
+      }
+      if (misses === ANDROID_MISSES_TO_LOCK_OUT) {
+        return biometricAnswer(this.platform, 'lockedOut');
+      }
+      prompt = { ...prompt, status: 'Fingerprint not recognised. Try again.' };
+    }
+  }
+
   private storeName(): string {
     return this.platform === 'ios' ? 'App Store' : 'Play Store';
+  }
+}
+
+/** The app's name as the phone shows it, under its icon and on its notifications. */
+export const APP_NAME = 'QOV';
+
+/** Misses after which Android's biometric prompt locks the sensor and ends. */
+const ANDROID_MISSES_TO_LOCK_OUT = 5;
+
+/** cordova-plugin-fingerprint-aio's answer (its error codes and the platform's messages) to an outcome. */
+function biometricAnswer(platform: PhonePlatform, outcome: BiometricOutcome): BridgeAnswer {
+  const ios = platform === 'ios';
+  const failure = (code: number, message: string): BridgeAnswer => ({ ok: false, error: { code, message } });
+  switch (outcome) {
+    case 'recognised':
+      return { ok: true, value: ios ? 'Success' : 'biometric_success' };
+    case 'notRecognised':
+      return failure(-102, 'Application retry limit exceeded.');
+    case 'lockedOut':
+      return failure(-111, ios ? 'Biometry is locked out.' : 'Too many attempts. Try again later.');
+    case 'cancelled':
+      return failure(-108, ios ? 'Canceled by user.' : 'BIOMETRIC_DISMISSED');
   }
 }
 

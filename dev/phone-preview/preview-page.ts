@@ -1,9 +1,9 @@
 import { PHONE_PROFILES } from '../../e2e/support/phone-profiles';
 import { offerHost } from './host-link';
-import { NativeSide, PushNote } from './native-side';
+import { APP_NAME, NativeSide, PushNote } from './native-side';
 import { callSummary } from './call-summary';
 import type { PhonePlatform } from './phone-platform';
-import type { PreviewScreen } from './preview-screen';
+import type { BiometricOutcome, BiometricPrompt, PreviewScreen } from './preview-screen';
 import { PREVIEW_STYLE } from './preview-style';
 
 const VERSION_KEY = 'qovPreview.appVersion';
@@ -158,16 +158,47 @@ class PreviewPage implements PreviewScreen {
     setTimeout(() => panel.remove(), 8000);
   }
 
-  askBiometric(kind: string): Promise<boolean> {
+  /** The phone's prompt with its cancel button; below it, what the finger or face does. */
+  askBiometric(prompt: BiometricPrompt): Promise<BiometricOutcome> {
     return new Promise((answer) => {
-      const dialog = this.panel('qp-dialog', kind, 'Confirm that it is you.');
-      dialog.setAttribute('role', 'dialog');
+      const { dialog, close } = this.dialog(prompt.title, prompt.lines);
+      if (prompt.status) {
+        const status = document.createElement('p');
+        status.className = 'qp-dialog-status';
+        status.textContent = prompt.status;
+        dialog.append(status);
+      }
+      const done = (outcome: BiometricOutcome) => {
+        close();
+        answer(outcome);
+      };
+      this.dialogButtons(dialog, [[prompt.cancel, () => done('cancelled')]]);
+      const sensor = document.createElement('div');
+      sensor.className = 'qp-sensor';
+      sensor.setAttribute('role', 'group');
+      sensor.setAttribute('aria-label', 'What the sensor reports');
+      for (const [caption, outcome] of [
+        ['Recognised', 'recognised'],
+        ['Not recognised', 'notRecognised'],
+        ['Locked out', 'lockedOut'],
+      ] as const) {
+        this.closeButton(sensor, caption, () => done(outcome));
+      }
+      dialog.append(sensor);
+    });
+  }
+
+  confirm(message: string): Promise<boolean> {
+    return new Promise((answer) => {
+      const { dialog, close } = this.dialog('', [message]);
       const done = (confirmed: boolean) => {
-        dialog.remove();
+        close();
         answer(confirmed);
       };
-      this.closeButton(dialog, 'Cancel', () => done(false));
-      this.closeButton(dialog, 'Confirm', () => done(true));
+      this.dialogButtons(dialog, [
+        ['Cancel', () => done(false)],
+        ['OK', () => done(true)],
+      ]);
     });
   }
 
@@ -199,7 +230,11 @@ class PreviewPage implements PreviewScreen {
 
   pushBanner(note: PushNote): Promise<boolean> {
     return new Promise((answer) => {
-      const banner = this.panel('qp-push', note.title || 'QOV', note.body ?? '');
+      const banner = this.panel('qp-push', note.title ?? '', note.body ?? '');
+      const app = document.createElement('span');
+      app.className = 'qp-push-app';
+      app.textContent = `${APP_NAME} · now`;
+      banner.prepend(app);
       banner.setAttribute('role', 'button');
       banner.tabIndex = 0;
       const done = (tapped: boolean) => {
@@ -223,6 +258,39 @@ class PreviewPage implements PreviewScreen {
     panel.append(heading, body);
     this.overlay.append(panel);
     return panel;
+  }
+
+  /** A dialog of the phone's over a dimmed screen, as the system draws one; `close` takes both away. */
+  private dialog(title: string, lines: readonly string[]): { dialog: HTMLElement; close: () => void } {
+    const backdrop = document.createElement('div');
+    backdrop.className = 'qp-backdrop';
+    const dialog = document.createElement('div');
+    dialog.className = 'qp-dialog';
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+    if (title) {
+      const heading = document.createElement('strong');
+      heading.textContent = title;
+      dialog.append(heading);
+      dialog.setAttribute('aria-label', title);
+    }
+    for (const line of lines) {
+      const text = document.createElement('p');
+      text.textContent = line;
+      dialog.append(text);
+    }
+    backdrop.append(dialog);
+    this.overlay.append(backdrop);
+    return { dialog, close: () => backdrop.remove() };
+  }
+
+  private dialogButtons(dialog: HTMLElement, buttons: readonly [string, () => void][]): void {
+    const row = document.createElement('div');
+    row.className = 'qp-dialog-buttons';
+    for (const [caption, action] of buttons) {
+      this.closeButton(row, caption, action);
+    }
+    dialog.append(row);
   }
 
   private closeButton(panel: HTMLElement, caption: string, action: () => void): void {

@@ -1,5 +1,17 @@
 import type { PushNote } from './native-side';
 
+/** What the app's biometric prompt shows, as the phone would draw it. */
+export interface BiometricPrompt {
+  readonly title: string;
+  readonly lines: readonly string[];
+  readonly cancel: string;
+  /** A line under the texts after a finger or face was not recognised. */
+  readonly status?: string;
+}
+
+/** What the user does at the prompt: the sensor's answers, or the prompt's own cancel button. */
+export type BiometricOutcome = 'recognised' | 'notRecognised' | 'lockedOut' | 'cancelled';
+
 /** What the native side shows on the preview page. */
 export interface PreviewScreen {
   /** The place over the app's screen where in-app browsers go. */
@@ -7,7 +19,9 @@ export interface PreviewScreen {
   logCall(op: string, args: unknown[]): void;
   /** What the phone would have done (share sheet, dialler, ...); `link` is an address to open. */
   notice(title: string, text: string, link?: string): void;
-  askBiometric(kind: string): Promise<boolean>;
+  askBiometric(prompt: BiometricPrompt): Promise<BiometricOutcome>;
+  /** The web view's OK/Cancel box; answers whether OK was chosen. */
+  confirm(message: string): Promise<boolean>;
   /** A line of the phone's own state (status bar, splash screen). */
   status(text: string): void;
   spinner(showing: boolean): void;

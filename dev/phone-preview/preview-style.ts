@@ -32,7 +32,19 @@ export const PREVIEW_STYLE = `
   .qp-notice { bottom: 12px; }
   .qp-notice a { margin-right: 8px; }
   .qp-push { top: 12px; cursor: pointer; background: #f7f7f9; }
-  .qp-dialog { top: 35%; }
+  .qp-push-app { display: block; font-size: 12px; color: #54636f; margin-bottom: 2px; }
+  .qp-backdrop { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; padding: 24px; background: #0007; z-index: 10; }
+  .qp-dialog { width: 100%; max-width: 320px; background: #fff; border-radius: 16px; padding: 20px 20px 12px; box-shadow: 0 8px 24px #0006; box-sizing: border-box; }
+  .qp-dialog strong { display: block; font-size: 17px; margin-bottom: 8px; }
+  .qp-dialog p { margin: 0 0 8px; white-space: pre-wrap; word-break: break-word; }
+  .qp-dialog-status { color: #b3261e; }
+  .qp-dialog-buttons { display: flex; justify-content: flex-end; gap: 8px; margin-top: 8px; }
+  .qp-dialog-buttons button { font: inherit; font-weight: 600; color: #0b5cab; background: none; border: 0; padding: 8px 12px; border-radius: 4px; cursor: pointer; }
+  .qp-ios .qp-dialog { text-align: center; }
+  .qp-ios .qp-dialog-buttons { justify-content: center; }
+  .qp-sensor { display: flex; flex-wrap: wrap; gap: 6px; margin-top: 12px; padding-top: 10px; border-top: 1px dashed #9aa5ae; }
+  .qp-sensor::before { content: 'Sensor:'; flex-basis: 100%; font-size: 12px; color: #54636f; }
+  .qp-sensor button { font: inherit; font-size: 13px; padding: 4px 8px; border: 1px solid #9aa5ae; border-radius: 4px; background: #f4f6f8; cursor: pointer; }
   .qp-spinner { position: absolute; inset: 0; background: #0006; z-index: 5; }
   .qp-spinner::after { content: ''; position: absolute; left: 50%; top: 50%; width: 40px; height: 40px; margin: -20px; border: 4px solid #fff; border-top-color: transparent; border-radius: 50%; animation: qp-spin 0.8s linear infinite; }
   .qp-home-screen { position: absolute; inset: 0; background: linear-gradient(#243b55, #141e30); z-index: 4; }

@@ -13,7 +13,8 @@ import { PortalBrowserService } from '../signin/portal-browser.service';
 import { AppComponent } from './app.component';
 import { BusyIndicatorService } from './busy-indicator.service';
 import { StoreService } from './store.service';
-import { ConfirmationBox, VersionCheckService } from './version-check.service';
+import { ConfirmationBox } from './confirmation-box';
+import { VersionCheckService } from './version-check.service';
 
 const BASE = 'https://backend.example/';
 const VERSION_URL = BASE + 'api/version?ClientAppVersion=7.0.3';
@@ -38,7 +39,7 @@ interface Options {
 
 function setUp(options: Options = {}, providers: Provider[] = []) {
   const store = new FakeTokenStore('tok');
-  const confirm = vi.fn<(message: string) => boolean>(() => options.confirm ?? false);
+  const confirm = vi.fn<(message: string) => Promise<boolean>>(async () => options.confirm ?? false);
   const openStore = vi.fn(options.storePage ?? (() => Promise.resolve()));
   const getVersionNumber = vi.fn(options.installed ?? (() => Promise.resolve('7.0.3')));
   TestBed.configureTestingModule({

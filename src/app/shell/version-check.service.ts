@@ -3,18 +3,11 @@ import { VersionService } from '../backend/version.service';
 import { AppVersionAdapter } from '../device/app-version';
 import { DevicePlatform } from '../device/device-platform';
 import { StorePageAdapter } from '../device/store-page';
+import { ConfirmationBox } from './confirmation-box';
 import { Configuration } from './configuration';
 
 /** English whatever the language setting: the notice is shown before any table is needed. */
 export const UPDATE_NOTICE = 'Your app is not updated. Would you like to install the latest version?';
-
-/** The web view's blocking OK/Cancel box. */
-@Injectable({ providedIn: 'root' })
-export class ConfirmationBox {
-  confirm(message: string): boolean {
-    return window.confirm(message);
-  }
-}
 
 /** Asks the backend whether the installed version is current and offers the store page if not. */
 @Injectable({ providedIn: 'root' })
@@ -41,7 +34,7 @@ export class VersionCheckService {
     const version = await this.installedVersion();
     const storeId = this.storeId();
     const upToDate = await this.askBackend(version);
-    if (!upToDate && this.confirmationBox.confirm(UPDATE_NOTICE)) {
+    if (!upToDate && (await this.confirmationBox.confirm(UPDATE_NOTICE))) {
       this.openStorePage(storeId);
     }
   }
