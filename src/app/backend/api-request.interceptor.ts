@@ -4,6 +4,7 @@ import { catchError, defer, switchMap, throwError } from 'rxjs';
 import { Configuration } from '../shell/configuration';
 import { StoredToken, storedToken } from '../shell/session.service';
 import { StoreService } from '../shell/store.service';
+import { STORE_KEYS } from '../shell/store-keys';
 
 /** Where the interceptor notes what an attempt found under `mobileToken`, for the sender to read back. */
 export const SENT_TOKEN = new HttpContextToken<StoredToken>(() => ({}));
@@ -28,7 +29,7 @@ export const apiRequestInterceptor: HttpInterceptorFn = (request, next) => {
     return next(request);
   }
   const sent = request.context.get(SENT_TOKEN);
-  return defer(() => store.getData('mobileToken')).pipe(
+  return defer(() => store.getData(STORE_KEYS.mobileToken)).pipe(
     switchMap((value) => {
       const stamped: (readonly [string, string])[] = [];
       const found = storedToken(value);

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { NotificationListItem } from '../backend/records';
 import { FakeStore } from '../preferences/test-doubles';
-import { KEPT_LISTS_KEY, SessionService } from '../shell/session.service';
+import { SessionService } from '../shell/session.service';
+import { STORE_KEYS } from '../shell/store-keys';
 import { StoreService } from '../shell/store.service';
 import { KEPT_CATEGORIES, KEPT_ENTRIES, KeptLists } from './kept-lists';
 import { SHOWN_CHARACTERS } from './message-text';
@@ -33,7 +34,7 @@ describe('KeptLists', () => {
   }
 
   function stored(): { user: string; lists: [string, NotificationListItem[]][] } {
-    return JSON.parse(String(store.values.get(KEPT_LISTS_KEY)));
+    return JSON.parse(String(store.values.get(STORE_KEYS.keptLists)));
   }
 
   beforeEach(() => {
@@ -96,7 +97,7 @@ describe('KeptLists', () => {
     expect(all[0]).toBe('all');
     expect(all[1]).toHaveLength(KEPT_ENTRIES);
     expect(all[1].every((item) => item.message.length === SHOWN_CHARACTERS)).toBe(true);
-    expect(String(store.values.get(KEPT_LISTS_KEY)).length).toBeLessThan(
+    expect(String(store.values.get(STORE_KEYS.keptLists)).length).toBeLessThan(
       KEPT_ENTRIES * SHOWN_CHARACTERS + 20_000,
     );
   });
@@ -123,7 +124,7 @@ describe('KeptLists', () => {
     ['a list that is not a list', JSON.stringify({ user: 'ana', lists: [['all', 'rows']] })],
     ['a category that is not a text', JSON.stringify({ user: 'ana', lists: [[null, [listItem()]]] })],
   ])('counts a stored value of the wrong shape as nothing kept: %s', async (_, value) => {
-    store.values.set(KEPT_LISTS_KEY, value);
+    store.values.set(STORE_KEYS.keptLists, value);
     expect(await restored(start(), 'ana')).toBeUndefined();
   });
 
@@ -134,7 +135,7 @@ describe('KeptLists', () => {
       { id: 3, title: 7, message: 'y'.repeat(50_000) },
       ...page(20),
     ];
-    store.values.set(KEPT_LISTS_KEY, JSON.stringify({ user: 'ana', lists: [['all', rows]] }));
+    store.values.set(STORE_KEYS.keptLists, JSON.stringify({ user: 'ana', lists: [['all', rows]] }));
     const shown = await restored(start(), 'ana');
     expect(shown).toHaveLength(KEPT_ENTRIES);
     expect(shown?.[0].title).toBe('Kept');
@@ -151,7 +152,7 @@ describe('KeptLists', () => {
     expect(kept.take('ana', 'all')).toBeUndefined();
 
     await session.end();
-    expect(store.values.has(KEPT_LISTS_KEY)).toBe(false);
+    expect(store.values.has(STORE_KEYS.keptLists)).toBe(false);
     expect(await kept.restore('ana', 'all', entry)).toBeUndefined();
   });
 });

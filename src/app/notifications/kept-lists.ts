@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NotificationListItem, parseNotificationList } from '../backend/records';
-import { KEPT_LISTS_KEY, SessionService } from '../shell/session.service';
+import { SessionService } from '../shell/session.service';
+import { STORE_KEYS } from '../shell/store-keys';
 import { StoreService } from '../shell/store.service';
 import { SHOWN_CHARACTERS } from './message-text';
 import type { CategoryId, NotificationEntry } from './notification-feed';
@@ -154,11 +155,11 @@ export class KeptLists {
       );
     }
     const kept: StoredLists = { user, lists: [...lists].slice(-KEPT_CATEGORIES) };
-    await this.store.setData(KEPT_LISTS_KEY, JSON.stringify(kept));
+    await this.store.setData(STORE_KEYS.keptLists, JSON.stringify(kept));
   }
 
   private storedLists(): Promise<StoredLists | null> {
-    this.stored ??= this.store.getData(KEPT_LISTS_KEY).then(parseStoredLists);
+    this.stored ??= this.store.getData(STORE_KEYS.keptLists).then(parseStoredLists);
     return this.stored;
   }
 

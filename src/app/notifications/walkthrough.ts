@@ -3,6 +3,7 @@ import { DevicePlatform } from '../device/device-platform';
 import { Configuration } from '../shell/configuration';
 import { StoreService } from '../shell/store.service';
 import { TranslationTable } from '../shell/translation-tables';
+import { STORE_KEYS } from '../shell/store-keys';
 
 export type TourRunner = (
   texts: TranslationTable,
@@ -33,11 +34,11 @@ export class Walkthrough {
     this.checking = true;
     const { buildVersion } = this.configuration;
     try {
-      if ((await this.storeService.getData('currentBuild')) === buildVersion) {
+      if ((await this.storeService.getData(STORE_KEYS.currentBuild)) === buildVersion) {
         return false;
       }
       // Written before the tour starts, so leaving the app during the tour does not bring it back.
-      void this.storeService.setData('currentBuild', buildVersion);
+      void this.storeService.setData(STORE_KEYS.currentBuild, buildVersion);
       const runTour = await this.loadTour();
       await runTour(texts, page, this.injector);
       return true;

@@ -22,6 +22,7 @@ import { StoreService } from '../shell/store.service';
 import { PushNotificationTypesComponent } from './push-notification-types.component';
 import { PushRegistrationService } from './push-registration.service';
 import { motionReduced } from '../shell/reduced-motion';
+import { STORE_KEYS } from '../shell/store-keys';
 
 const SLIDE_COUNT = 3;
 
@@ -61,7 +62,7 @@ export class AccountSetupPage implements OnInit {
   async enableBiometrics(): Promise<void> {
     await this.platform.ready();
     if (this.platform.isNativeShell()) {
-      void this.store.setData('biometricsEnabled', 'true');
+      void this.store.setData(STORE_KEYS.biometricsEnabled, 'true');
       this.biometricPrompt.show().catch((error: unknown) => console.log('Biometric prompt', error));
     }
     this.nextSlide();

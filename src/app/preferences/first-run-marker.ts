@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { StoreService } from '../shell/store.service';
+import { STORE_KEYS } from '../shell/store-keys';
 
 /** `isNewUser` as the boolean `false`, the one value with which the start-up guard lets the tabs through. */
 @Injectable({ providedIn: 'root' })
@@ -8,6 +9,6 @@ export class FirstRunMarker {
 
   /** Fails when the store cannot be written; the caller then stays where it is. */
   async markWelcomePassed(): Promise<void> {
-    await (await this.store.frameworkStore()).set('isNewUser', false);
+    await (await this.store.frameworkStore()).set(STORE_KEYS.isNewUser, false);
   }
 }

@@ -28,6 +28,7 @@ import { BackButtonName } from '../shell/back-button-name.directive';
 import { ConfirmationToastService } from './confirmation-toast.service';
 import { NotificationSettingsComponent } from './notification-settings.component';
 import { PushRegistrationService } from './push-registration.service';
+import { STORE_KEYS } from '../shell/store-keys';
 
 /**
  * The notification categories screen (`notification-settings`): the push switch and the category
@@ -196,7 +197,7 @@ export class PushNotificationTypeSettingsPage implements OnInit {
   private async readStoredState(): Promise<void> {
     const [username, pushDisabled] = await Promise.all([
       storedUsername(this.store),
-      this.store.getData('pushDisabled'),
+      this.store.getData(STORE_KEYS.pushDisabled),
     ]);
     this.username = username;
     // The key reads against its name: "true" means push is on.

@@ -12,6 +12,7 @@ import { documentViewerLink } from '../shell/document-viewer-link';
 import { SessionService } from '../shell/session.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { isWebAddress } from '../shell/web-address';
+import { STORE_KEYS } from '../shell/store-keys';
 
 const PUSH_LINK_OPTIONS = 'location=no,toolbar=yes,clearcache=no,clearsessioncache=no,cleardata=no';
 
@@ -73,7 +74,7 @@ export class PushRegistrationService {
     if (!(await this.askPermission())) {
       return undefined;
     }
-    void this.store.setData('pushDisabled', 'true');
+    void this.store.setData(STORE_KEYS.pushDisabled, 'true');
     const username = await storedUsername(this.store);
     void this.registerDevice(username);
     return username;
@@ -129,7 +130,7 @@ export class PushRegistrationService {
       console.error('Switching push on failed', error);
       return false;
     }
-    return this.store.setData('pushDisabled', 'true');
+    return this.store.setData(STORE_KEYS.pushDisabled, 'true');
   }
 
   /**
@@ -141,7 +142,7 @@ export class PushRegistrationService {
       return true;
     }
     await this.platform.ready();
-    void this.store.setData('pushDisabled', 'false');
+    void this.store.setData(STORE_KEYS.pushDisabled, 'false');
     try {
       this.pushClient.setSubscription(false);
       await firstValueFrom(this.userService.updateOneSignalId(username, null), { defaultValue: undefined });
@@ -149,7 +150,7 @@ export class PushRegistrationService {
     } catch (error) {
       console.error('Releasing the push device failed', error);
       this.pushClient.setSubscription(true);
-      void this.store.setData('pushDisabled', 'true');
+      void this.store.setData(STORE_KEYS.pushDisabled, 'true');
       return false;
     }
   }

@@ -45,6 +45,7 @@ import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { LANGUAGE_NAMES, LanguageCode, isLanguageCode } from '../shell/translation-tables';
 import { SignOutService } from './sign-out.service';
+import { STORE_KEYS } from '../shell/store-keys';
 
 const SCALED_CLASSES = [
   '.settings-text',
@@ -177,9 +178,9 @@ export class SettingsPage implements OnInit {
   /** Only stores the choice; the re-login at the next start and the sign-in screen read it. */
   async biometricsChangeEvent(): Promise<void> {
     if (!this.enableBiometrics()) {
-      await this.store.setData('biometricsEnabled', 'false');
+      await this.store.setData(STORE_KEYS.biometricsEnabled, 'false');
     } else if (this.platform.isNativeShell()) {
-      await this.store.setData('biometricsEnabled', 'true');
+      await this.store.setData(STORE_KEYS.biometricsEnabled, 'true');
     }
   }
 
@@ -204,7 +205,10 @@ export class SettingsPage implements OnInit {
   }
 
   private async readStoredValues(): Promise<void> {
-    const stored = await this.store.getData('language');
+    const stored = await this.localization.storedLanguage().catch((error: unknown) => {
+      console.error('The language could not be read', error);
+      return undefined;
+    });
     const code = isLanguageCode(stored) ? stored : 'en';
     this.selectedLanguage.set(code);
     void this.showLanguage(code);
@@ -214,7 +218,7 @@ export class SettingsPage implements OnInit {
       return;
     }
     this.biometricsAvailable.set(true);
-    this.enableBiometrics.set((await this.store.getData('biometricsEnabled')) === 'true');
+    this.enableBiometrics.set((await this.store.getData(STORE_KEYS.biometricsEnabled)) === 'true');
     try {
       this.currentVersion.set(await this.appVersion.getVersionNumber());
     } catch (error) {

@@ -5,6 +5,7 @@ import { Configuration } from '../shell/configuration';
 import { SessionService } from '../shell/session.service';
 import { StoreService } from '../shell/store.service';
 import { PageLocation } from './page-location';
+import { STORE_KEYS } from '../shell/store-keys';
 
 /** Clears the in-app browser's cache and session cookies, which ends the portal session. */
 const PORTAL_SIGN_OUT_OPTIONS =
@@ -30,7 +31,7 @@ export class SignOutService {
 
   async signOut(): Promise<void> {
     await this.platform.ready();
-    await this.store.setData('afterLogin', 'true');
+    await this.store.setData(STORE_KEYS.afterLogin, 'true');
     await this.session.end();
     if (!this.platform.isNativeShell()) {
       this.location.reloadAtRoot();

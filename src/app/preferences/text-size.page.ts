@@ -33,6 +33,7 @@ import { StoreService } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { applySizeSteps, applyTextSize } from '../shell/text-scaling';
 import { TranslationTable } from '../shell/translation-tables';
+import { STORE_KEYS } from '../shell/store-keys';
 
 const SIZE_TEXTS = ['small', 'medium', 'regular', 'large'] as const;
 export type SizeText = (typeof SIZE_TEXTS)[number];
@@ -212,7 +213,7 @@ export class TextSizePage implements OnInit {
 
   /** The settings tab is rebuilt by this navigation, so it applies the new size as it is created. */
   async back(): Promise<void> {
-    await this.store.setData('sizePreference', sizeText(this.currentSize()));
+    await this.store.setData(STORE_KEYS.sizePreference, sizeText(this.currentSize()));
     await this.navController.navigateRoot('/tabs/tabSettings');
   }
 

@@ -9,7 +9,8 @@ import { injectPortalBrowser } from '../signin/portal-browser.loader';
 import { CommonService } from './common.service';
 import { lazyService } from './lazy-service';
 import { ScreenFocus } from './screen-focus';
-import { StoreService } from './store.service';
+import { StoreService, storedUsername } from './store.service';
+import { STORE_KEYS } from './store-keys';
 
 /** The root component: the router outlet, and the start-up tasks once the device is ready. */
 @Component({
@@ -58,11 +59,11 @@ export class AppComponent {
   }
 
   private async resumePush(): Promise<void> {
-    const username = await this.storeService.getData('username');
-    if (typeof username !== 'string' || username === '') {
+    const username = await storedUsername(this.storeService);
+    if (username === '') {
       return;
     }
-    if ((await this.storeService.getData('pushDisabled')) === 'true') {
+    if ((await this.storeService.getData(STORE_KEYS.pushDisabled)) === 'true') {
       (await this.pushRegistrationService()).resumeAtLaunch(username);
     }
   }
@@ -75,11 +76,11 @@ export class AppComponent {
 
   /** Right after a sign-out (`afterLogin` "true") this start skips the biometric prompt once. */
   private async reloginCheck(): Promise<void> {
-    if ((await this.storeService.getData('afterLogin')) !== 'true') {
-      if ((await this.storeService.getData('biometricsEnabled')) === 'true') {
+    if ((await this.storeService.getData(STORE_KEYS.afterLogin)) !== 'true') {
+      if ((await this.storeService.getData(STORE_KEYS.biometricsEnabled)) === 'true') {
         this.apiAuthenticationService.biometricsLogic();
       }
     }
-    await this.storeService.setData('afterLogin', 'false');
+    await this.storeService.setData(STORE_KEYS.afterLogin, 'false');
   }
 }

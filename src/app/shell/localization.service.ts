@@ -8,6 +8,7 @@ import {
   isLanguageCode,
   loadTable,
 } from './translation-tables';
+import { STORE_KEYS } from './store-keys';
 
 /**
  * A text of a table; else the English one; else the key itself. Only the tables' own keys count, so a
@@ -60,7 +61,7 @@ export class LocalizationService {
    * that cannot be loaded leaves the language shown; the screens that call this have no message for it.
    */
   async applyStoredLanguage(): Promise<void> {
-    const stored = await this.readStoredLanguage();
+    const stored = await this.storedLanguage();
     try {
       await this.switchTo(isLanguageCode(stored) ? stored : 'en');
     } catch (error) {
@@ -70,12 +71,12 @@ export class LocalizationService {
 
   /** The stored language's table, without switching; none when no known code is stored. */
   async storedLanguageTable(): Promise<TranslationTable | undefined> {
-    const stored = await this.readStoredLanguage();
+    const stored = await this.storedLanguage();
     return isLanguageCode(stored) ? this.tableOf(stored) : undefined;
   }
 
   async storeLanguage(code: LanguageCode): Promise<void> {
-    await (await this.store.frameworkStore()).set('language', code);
+    await (await this.store.frameworkStore()).set(STORE_KEYS.language, code);
   }
 
   /**
@@ -126,7 +127,8 @@ export class LocalizationService {
     return loading;
   }
 
-  private async readStoredLanguage(): Promise<unknown> {
-    return (await this.store.frameworkStore()).get('language');
+  /** `language` as stored, whatever it holds; a store that cannot be read rejects. */
+  async storedLanguage(): Promise<unknown> {
+    return (await this.store.frameworkStore()).get(STORE_KEYS.language);
   }
 }

@@ -2,10 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, Subject } from 'rxjs';
 import { StoreService } from './store.service';
-
-export const SIGNED_IN_KEY = 'signedIn';
-/** The user's last lists, kept for a restart offline; they go with the session. */
-export const KEPT_LISTS_KEY = 'keptLists';
+import { STORE_KEYS } from './store-keys';
 
 /** RFC 6750's b64token, no longer than servers take in a header; the backend's own are 32 characters. */
 const BEARER_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/;
@@ -57,11 +54,11 @@ export class SessionService {
       return this.known;
     }
     const writes = this.writes;
-    const state = await this.store.getData(SIGNED_IN_KEY);
+    const state = await this.store.getData(STORE_KEYS.signedIn);
     if (state === 'true' || state === 'false') {
       return this.keep(writes, state === 'true');
     }
-    const token = await this.store.getData('mobileToken');
+    const token = await this.store.getData(STORE_KEYS.mobileToken);
     const signedIn = typeof token === 'string' && token !== '';
     // A failed read looks like an absent value: only a token that was read is worth keeping.
     return signedIn ? this.keep(writes, true) : false;
@@ -81,8 +78,8 @@ export class SessionService {
    */
   async end(): Promise<void> {
     await this.write(false);
-    await this.store.removeData('mobileToken');
-    await this.store.removeData(KEPT_LISTS_KEY);
+    await this.store.removeData(STORE_KEYS.mobileToken);
+    await this.store.removeData(STORE_KEYS.keptLists);
   }
 
   /**
@@ -113,14 +110,14 @@ export class SessionService {
   private async write(signedIn: boolean): Promise<void> {
     const write = ++this.writes;
     this.known = undefined;
-    const written = await this.store.setData(SIGNED_IN_KEY, String(signedIn));
+    const written = await this.store.setData(STORE_KEYS.signedIn, String(signedIn));
     if (written && write === this.writes) {
       this.known = signedIn;
     }
   }
 
   private async endIfCurrent(sent: StoredToken): Promise<void> {
-    const stored = storedToken(await this.store.getData('mobileToken'));
+    const stored = storedToken(await this.store.getData(STORE_KEYS.mobileToken));
     const current = sent.unusable
       ? stored.unusable === true
       : sent.token !== undefined && stored.token === sent.token;

@@ -1,9 +1,10 @@
 import { ENGLISH_TABLE, isLanguageCode, loadTable } from './translation-tables';
+import { STORE_KEYS } from './store-keys';
 
 /** The stored language, read from the store itself: none of the app's services is running. */
 async function readStoredLanguage(): Promise<unknown> {
   const { preferredStore } = await import('./framework-store');
-  return (await (await preferredStore()).create()).get('language');
+  return (await (await preferredStore()).create()).get(STORE_KEYS.language);
 }
 
 /**

@@ -3,6 +3,7 @@ import { ActivatedRouteSnapshot, CanActivateFn, Router, UrlTree } from '@angular
 import { DevicePlatform } from '../device/device-platform';
 import { SessionService } from './session.service';
 import { StoreService } from './store.service';
+import { STORE_KEYS } from './store-keys';
 
 /**
  * Sends a signed-out user to the sign-in screen, and a phone that has not passed the welcome screen
@@ -29,7 +30,7 @@ export class StartupGuard {
     if (this.welcomePassed) {
       return true;
     }
-    const isNewUser: unknown = await (await this.store.frameworkStore()).get('isNewUser');
+    const isNewUser: unknown = await (await this.store.frameworkStore()).get(STORE_KEYS.isNewUser);
     this.welcomePassed ||= isNewUser === false;
     const absent = isNewUser === undefined || isNewUser === null;
     if (absent || Boolean(isNewUser)) {

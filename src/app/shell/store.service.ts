@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { Storage } from '@ionic/storage';
 import { SqliteDatabaseAdapter } from '../device/sqlite-database';
 import type * as FrameworkStore from './framework-store';
+import { STORE_KEYS } from './store-keys';
 
 export type StoredValue = string | boolean;
 
@@ -111,6 +112,6 @@ export class StoreService {
 
 /** The stored `username` as a text; empty when none is stored or the stored value is not a text. */
 export async function storedUsername(store: Pick<StoreService, 'getData'>): Promise<string> {
-  const stored = await store.getData('username');
+  const stored = await store.getData(STORE_KEYS.username);
   return typeof stored === 'string' ? stored : '';
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
 import { StoreService } from './store.service';
 import { applySizeSteps, applyTextSize } from './text-scaling';
+import { STORE_KEYS } from './store-keys';
 
 /** Applies the stored `sizePreference` to a screen's elements. */
 @Injectable({ providedIn: 'root' })
@@ -10,7 +11,7 @@ export class TextSizeService {
   private readonly platform = inject(DevicePlatform);
 
   storedSize(): Promise<unknown> {
-    return this.store.getData('sizePreference');
+    return this.store.getData(STORE_KEYS.sizePreference);
   }
 
   /** After the platform is ready, gives a screen whose sheets add the steps the stored size's steps. */

@@ -13,13 +13,14 @@ import { SecureArea, SecureStorageAdapter } from '../device/secure-storage';
 import { CommonService } from '../shell/common.service';
 import { LocalizationService, translated } from '../shell/localization.service';
 import { SessionService } from '../shell/session.service';
-import { StoreService } from '../shell/store.service';
+import { StoreService, storedUsername } from '../shell/store.service';
 import { ENGLISH_TABLE, TranslationTable } from '../shell/translation-tables';
 import { CheckOutcome, CredentialCheckService } from './credential-check';
 import { PlainAlertService } from './plain-alert.service';
 import { injectPortalBrowser } from './portal-browser.loader';
 import { PublicPagesService } from './public-pages.service';
 import { PASSWORD_KEY, SECURE_AREA, isFilled } from './stored-credentials.service';
+import { STORE_KEYS } from '../shell/store-keys';
 
 /** The message of each outcome that is not a verified sign-in. */
 const OUTCOME_MESSAGES: Readonly<Record<Exclude<CheckOutcome['kind'], 'verified'>, string>> = {
@@ -89,8 +90,8 @@ export class APIAuthenticationService {
   async successfulAuthentication(username: string, password: string, biometricMode: boolean): Promise<void> {
     const passwordStored = this.storePassword(password);
     // The previous user must be read before this sign-in's user name replaces it.
-    const previousUser = this.store.getData('username');
-    const usernameStored = previousUser.then(() => this.store.setData('username', username));
+    const previousUser = storedUsername(this.store);
+    const usernameStored = previousUser.then(() => this.store.setData(STORE_KEYS.username, username));
     if (this.platform.isIos()) {
       Promise.all([passwordStored, usernameStored])
         .then(() => this.portalBrowser())
@@ -119,7 +120,7 @@ export class APIAuthenticationService {
       console.log('Biometric sign-in not confirmed');
       return;
     }
-    const username = await this.store.getData('username');
+    const username = await storedUsername(this.store);
     let area: SecureArea;
     try {
       area = await this.secureStorage.open(SECURE_AREA);
@@ -152,8 +153,8 @@ export class APIAuthenticationService {
    * the previous user's token is gone, so the backend may refuse the release; the device stops
    * receiving that user's notifications all the same, which the new user must not see.
    */
-  private async releasePreviousUser(previous: unknown, username: string): Promise<void> {
-    if (!isFilled(previous) || previous.toLowerCase() === username.toLowerCase()) {
+  private async releasePreviousUser(previous: string, username: string): Promise<void> {
+    if (previous === '' || previous.toLowerCase() === username.toLowerCase()) {
       return;
     }
     let released = true;
@@ -163,7 +164,7 @@ export class APIAuthenticationService {
       console.error("The previous user's push registration could not be released", error);
       released = false;
     }
-    await this.store.setData('pushDisabled', 'false');
+    await this.store.setData(STORE_KEYS.pushDisabled, 'false');
     if (this.platform.isNativeShell()) {
       this.pushClient.setSubscription(false);
     }
@@ -177,7 +178,7 @@ export class APIAuthenticationService {
     try {
       await complete(this.userService.addIfNotExists(newUserRecord(username)));
       const { token } = await lastValueFrom(this.loginService.login(username));
-      await this.store.setData('mobileToken', token);
+      await this.store.setData(STORE_KEYS.mobileToken, token);
       await complete(this.userCountryService.updateCountry(username));
       await complete(this.userNotificationPreferenceService.saveDefaultPreference(username));
       return true;

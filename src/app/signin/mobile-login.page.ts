@@ -24,6 +24,7 @@ import { CHECK_TIMEOUT_MS } from './credential-check';
 import { PlainAlertService } from './plain-alert.service';
 import { PublicPagesService } from './public-pages.service';
 import { OverlayControllers } from '../shell/overlay-controllers';
+import { STORE_KEYS } from '../shell/store-keys';
 
 export const MAX_LOGIN_ATTEMPTS = 50;
 const LOADING_MS = 600;
@@ -167,7 +168,7 @@ export class MobileLoginPage implements OnInit {
 
   /** Fields as typed, blanks included. */
   private async signIn(username: string, password: string): Promise<void> {
-    const biometricsEnabled = (await this.storeService.getData('biometricsEnabled')) === 'true';
+    const biometricsEnabled = (await this.storeService.getData(STORE_KEYS.biometricsEnabled)) === 'true';
     if (biometricsEnabled && username === '' && password === '') {
       this.apiAuthenticationService.biometricsLogic();
     } else if (username !== '' && password !== '') {
@@ -185,7 +186,7 @@ export class MobileLoginPage implements OnInit {
 
   private async readStoredLanguage(): Promise<unknown> {
     try {
-      return await (await this.storeService.frameworkStore()).get('language');
+      return await this.localization.storedLanguage();
     } catch (error) {
       console.error('The language could not be read', error);
       return undefined;

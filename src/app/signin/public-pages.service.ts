@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BrowserHandle } from '../device/in-app-browser';
 import { CommonService } from '../shell/common.service';
 import { Configuration } from '../shell/configuration';
-import { StoreService } from '../shell/store.service';
+import { LocalizationService } from '../shell/localization.service';
 import { isLanguageCode } from '../shell/translation-tables';
 
 /** These options clear the browser's cookies and data, which ends any portal session. */
@@ -14,7 +14,7 @@ const PUBLIC_PAGE_OPTIONS =
 export class PublicPagesService {
   private readonly commonService = inject(CommonService);
   private readonly configuration = inject(Configuration);
-  private readonly store = inject(StoreService);
+  private readonly localization = inject(LocalizationService);
 
   /** Closes by itself once the page hands over to the sign-on service. */
   async forgotPassword(doneCaption: string): Promise<void> {
@@ -37,7 +37,7 @@ export class PublicPagesService {
 
   private async storedLanguage(): Promise<string> {
     try {
-      const stored: unknown = await (await this.store.frameworkStore()).get('language');
+      const stored = await this.localization.storedLanguage();
       return isLanguageCode(stored) ? stored : 'en';
     } catch (error) {
       console.error('The language could not be read', error);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SecureStorageAdapter } from '../device/secure-storage';
-import { StoreService } from '../shell/store.service';
+import { StoreService, storedUsername } from '../shell/store.service';
 
 export interface Credentials {
   readonly username: string;
@@ -18,8 +18,8 @@ export class StoredCredentialsService {
 
   /** Both credentials, or null when either is missing or the secure store cannot be opened. */
   async read(): Promise<Credentials | null> {
-    const username = await this.store.getData('username');
-    if (!isFilled(username)) {
+    const username = await storedUsername(this.store);
+    if (username === '') {
       return null;
     }
     try {
