@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { translated } from '../shell/localization.service';
+import { OverlayControllers } from '../shell/overlay-controllers';
 import { RowTexts } from './row-texts';
 import { NotificationEntry } from './notification-feed';
 
@@ -9,12 +9,14 @@ export type EntryAction = 'share' | 'mark' | 'delete';
 /** A row's swipe options as a sheet, for the keyboard and screen readers. */
 @Injectable()
 export class EntryActionsSheet {
-  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
 
   /** The action chosen, once the sheet has closed and given focus back; nothing for cancel. */
   async choose(entry: NotificationEntry, words: RowTexts): Promise<EntryAction | undefined> {
     const read = entry.read() === true;
-    const sheet = await this.actionSheetController.create({
+    const sheet = await (
+      await this.overlays.actionSheet()
+    ).create({
       header: entry.item.title,
       buttons: [
         ...(entry.item.shareEnabled ? [{ text: words.share, icon: 'share', data: 'share' }] : []),

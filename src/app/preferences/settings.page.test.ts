@@ -1,6 +1,6 @@
 import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { OverlayControllers } from '../shell/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -51,12 +51,14 @@ describe('SettingsPage', () => {
         { provide: AppVersionAdapter, useValue: { getVersionNumber: () => Promise.resolve('7.3.1') } },
         { provide: NavController, useValue: navigation },
         {
-          provide: AlertController,
+          provide: OverlayControllers,
           useValue: {
-            create: (options: AlertOptions) => {
-              alerts.push(options);
-              return Promise.resolve({ present: () => Promise.resolve() });
-            },
+            alert: async () => ({
+              create: (options: AlertOptions) => {
+                alerts.push(options);
+                return Promise.resolve({ present: () => Promise.resolve() });
+              },
+            }),
           },
         },
         { provide: CommonService, useValue: { goToUrl, hideSpinner: () => undefined } },

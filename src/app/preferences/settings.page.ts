@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,6 +40,7 @@ import { DevicePlatform } from '../device/device-platform';
 import { Configuration } from '../shell/configuration';
 import { FailureNotice } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
+import { OverlayControllers } from '../shell/overlay-controllers';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { LANGUAGE_NAMES, LanguageCode, isLanguageCode } from '../shell/translation-tables';
@@ -92,7 +92,7 @@ export class SettingsPage implements OnInit {
   private readonly textSize = inject(TextSizeService);
   private readonly appVersion = inject(AppVersionAdapter);
   private readonly navController = inject(NavController);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly signOut = inject(SignOutService);
   private readonly failureNotice = inject(FailureNotice);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -185,7 +185,9 @@ export class SettingsPage implements OnInit {
   }
 
   async presentLogoutPrompt(): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: this.localization.text('log_out'),
       message: this.localization.text('logout_prompt'),
       buttons: [
