@@ -11,8 +11,12 @@ function hasFocus(target: Locator): Promise<boolean> {
   );
 }
 
-/** Presses the key until the element has focus, as a keyboard user would; fails after `limit` presses. */
+/**
+ * Presses the key until the element has focus, as a keyboard user would: once it shows (a sheet or
+ * prompt that is still coming is waited for, not tabbed past); fails after `limit` presses.
+ */
 async function pressUntilFocused(page: Page, target: Locator, key = 'Tab', limit = 40): Promise<void> {
+  await expect(target).toBeVisible();
   for (let press = 0; press < limit && !(await hasFocus(target)); press++) {
     await page.keyboard.press(key);
   }
