@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, retry, throwError, timeout } from 'rxjs';
+import { Observable, catchError, lastValueFrom, map, retry, throwError, timeout } from 'rxjs';
 import { Configuration } from '../shell/configuration';
 import { SessionService } from '../shell/session.service';
 import { SENT_TOKEN } from './api-request.interceptor';
@@ -53,6 +53,11 @@ export class BackendRequest {
         }),
       );
   }
+}
+
+/** Waits for a request that has no record to give: resolves once it completes, rejects with its failure. */
+export function completed(request: Observable<void>): Promise<void> {
+  return lastValueFrom(request, { defaultValue: undefined });
 }
 
 export function encodePathValue(value: string | number): string {

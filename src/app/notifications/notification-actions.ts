@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { firstValueFrom } from 'rxjs';
+import { completed } from '../backend/backend-request';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { NotificationListItem } from '../backend/records';
 import { SharingAdapter } from '../device/sharing';
@@ -82,9 +82,7 @@ export class NotificationActions {
 
   private async sendDeletion(entry: NotificationEntry, position: number): Promise<DeletionOutcome> {
     try {
-      await firstValueFrom(this.pushNotificationUserService.deleteUserNotification(entry.item.id), {
-        defaultValue: undefined,
-      });
+      await completed(this.pushNotificationUserService.deleteUserNotification(entry.item.id));
       return 'deleted';
     } catch (error) {
       // The backend still holds it, so the list does again: back where it stood.

@@ -13,7 +13,7 @@ import {
 import { PushNotificationTypeCountryService } from '../backend/push-notification-type-country.service';
 import { PushNotificationType } from '../backend/records';
 import { UserNotificationPreferenceService } from '../backend/user-notification-preference.service';
-import { firstValueFrom } from 'rxjs';
+import { completed } from '../backend/backend-request';
 import { FailureNotice } from '../shell/failure-notice.service';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
@@ -117,9 +117,7 @@ export class NotificationSettingsComponent implements OnInit {
    */
   private async commitPreference(id: PushNotificationType['id']): Promise<void> {
     try {
-      await firstValueFrom(this.userNotificationPreferenceService.savePreference(this.username, id), {
-        defaultValue: undefined,
-      });
+      await completed(this.userNotificationPreferenceService.savePreference(this.username, id));
     } catch (error) {
       console.error('The category preference was not saved', error);
       this.getPushNotificationTypes();

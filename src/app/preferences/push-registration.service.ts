@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ListNavigation } from '../shell/list-navigation';
 import { Subscription, firstValueFrom } from 'rxjs';
+import { completed } from '../backend/backend-request';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { UserService } from '../backend/user.service';
 import { DevicePlatform } from '../device/device-platform';
@@ -145,7 +146,7 @@ export class PushRegistrationService {
     void this.store.setData(STORE_KEYS.pushDisabled, 'false');
     try {
       this.pushClient.setSubscription(false);
-      await firstValueFrom(this.userService.updateOneSignalId(username, null), { defaultValue: undefined });
+      await completed(this.userService.updateOneSignalId(username, null));
       return true;
     } catch (error) {
       console.error('Releasing the push device failed', error);
@@ -153,6 +154,26 @@ export class PushRegistrationService {
       void this.store.setData(STORE_KEYS.pushDisabled, 'true');
       return false;
     }
+  }
+
+  /**
+   * Another user signs in on this device: the previous one's registration is released and push is
+   * switched off. After a sign-out that user's token is gone, so the backend may refuse the release;
+   * the device stops receiving their notifications all the same. Returns whether the backend released it.
+   */
+  async releasePreviousUser(previous: string): Promise<boolean> {
+    let released = true;
+    try {
+      await completed(this.userService.updateOneSignalId(previous, null));
+    } catch (error) {
+      console.error("The previous user's push registration could not be released", error);
+      released = false;
+    }
+    await this.store.setData(STORE_KEYS.pushDisabled, 'false');
+    if (this.platform.isNativeShell()) {
+      this.pushClient.setSubscription(false);
+    }
+    return released;
   }
 
   /** `launchUsername` is given by the launch variant; the standard variant reads the user at the tap. */
@@ -197,9 +218,7 @@ export class PushRegistrationService {
         console.error('The push client has no device id yet; the device is not registered');
         return true;
       }
-      await firstValueFrom(this.userService.updateOneSignalId(username, pushId), {
-        defaultValue: undefined,
-      });
+      await completed(this.userService.updateOneSignalId(username, pushId));
       return true;
     } catch (error) {
       console.error('Registering the push device failed', error);

@@ -1,18 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ListNavigation } from '../shell/list-navigation';
-import { Observable, lastValueFrom } from 'rxjs';
+import { lastValueFrom } from 'rxjs';
+import { completed } from '../backend/backend-request';
 import { LoginService } from '../backend/login.service';
 import { UserCountryService } from '../backend/user-country.service';
 import { UserNotificationPreferenceService } from '../backend/user-notification-preference.service';
 import { UserService, newUserRecord } from '../backend/user.service';
 import { BiometricPromptAdapter } from '../device/biometric-prompt';
 import { DevicePlatform } from '../device/device-platform';
-import { PushClientAdapter } from '../device/push-client';
 import { SecureArea, SecureStorageAdapter } from '../device/secure-storage';
 import { CommonService } from '../shell/common.service';
 import { LocalizationService, translated } from '../shell/localization.service';
 import { SessionService } from '../shell/session.service';
+import { lazyService } from '../shell/lazy-service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { ENGLISH_TABLE, TranslationTable } from '../shell/translation-tables';
 import { CheckOutcome, CredentialCheckService } from './credential-check';
@@ -37,7 +38,6 @@ export class APIAuthenticationService {
   private readonly credentialCheck = inject(CredentialCheckService);
   private readonly secureStorage = inject(SecureStorageAdapter);
   private readonly biometricPrompt = inject(BiometricPromptAdapter);
-  private readonly pushClient = inject(PushClientAdapter);
   private readonly platform = inject(DevicePlatform);
   private readonly store = inject(StoreService);
   private readonly localization = inject(LocalizationService);
@@ -52,6 +52,9 @@ export class APIAuthenticationService {
   private readonly loginService = inject(LoginService);
   private readonly userCountryService = inject(UserCountryService);
   private readonly userNotificationPreferenceService = inject(UserNotificationPreferenceService);
+  private readonly pushRegistration = lazyService(() =>
+    import('../preferences/push-registration.service').then((m) => m.PushRegistrationService),
+  );
   /** The language stored when the app started; a later change on the sign-in screen does not reach it. */
   languageJson: TranslationTable = ENGLISH_TABLE;
 
@@ -102,7 +105,7 @@ export class APIAuthenticationService {
     if (await this.linkInBackend(username)) {
       this.session.announceLinked();
       if (!biometricMode) {
-        this.router.navigate(['/tabs/tab2']);
+        void this.router.navigate(['/tabs/tab2']);
       }
     } else if (!biometricMode) {
       await this.alert.show(this.text('link_failed'));
@@ -129,7 +132,7 @@ export class APIAuthenticationService {
       return;
     }
     await this.session.begin();
-    this.router.navigate(['/tabs/tab2']);
+    void this.router.navigate(['/tabs/tab2']);
     const password = await area.get(PASSWORD_KEY).catch(() => undefined);
     if (isFilled(username) && isFilled(password)) {
       await this.successfulAuthentication(username, password, true);
@@ -148,27 +151,12 @@ export class APIAuthenticationService {
     }
   }
 
-  /**
-   * Another user on this device: the previous one's push registration is released. After a sign-out
-   * the previous user's token is gone, so the backend may refuse the release; the device stops
-   * receiving that user's notifications all the same, which the new user must not see.
-   */
+  /** Another user on this device must get none of the previous one's notifications. */
   private async releasePreviousUser(previous: string, username: string): Promise<void> {
     if (previous === '' || previous.toLowerCase() === username.toLowerCase()) {
       return;
     }
-    let released = true;
-    try {
-      await complete(this.userService.updateOneSignalId(previous, null));
-    } catch (error) {
-      console.error("The previous user's push registration could not be released", error);
-      released = false;
-    }
-    await this.store.setData(STORE_KEYS.pushDisabled, 'false');
-    if (this.platform.isNativeShell()) {
-      this.pushClient.setSubscription(false);
-    }
-    if (released) {
+    if (await (await this.pushRegistration()).releasePreviousUser(previous)) {
       void this.listNavigation.showFreshList();
     }
   }
@@ -176,11 +164,11 @@ export class APIAuthenticationService {
   /** Each request after the previous one has succeeded; the token is stored before the country is set. */
   private async linkInBackend(username: string): Promise<boolean> {
     try {
-      await complete(this.userService.addIfNotExists(newUserRecord(username)));
+      await completed(this.userService.addIfNotExists(newUserRecord(username)));
       const { token } = await lastValueFrom(this.loginService.login(username));
       await this.store.setData(STORE_KEYS.mobileToken, token);
-      await complete(this.userCountryService.updateCountry(username));
-      await complete(this.userNotificationPreferenceService.saveDefaultPreference(username));
+      await completed(this.userCountryService.updateCountry(username));
+      await completed(this.userNotificationPreferenceService.saveDefaultPreference(username));
       return true;
     } catch (error) {
       console.error('The user could not be linked in the backend', error);
@@ -191,8 +179,4 @@ export class APIAuthenticationService {
   private text(key: string): string {
     return translated(this.languageJson, key);
   }
-}
-
-function complete(request: Observable<void>): Promise<void> {
-  return lastValueFrom(request, { defaultValue: undefined });
 }
