@@ -9,6 +9,7 @@ import { KEPT_CATEGORIES, KEPT_ENTRIES, KeptLists } from './kept-lists';
 import { SHOWN_CHARACTERS } from './message-text';
 import { NotificationEntry } from './notification-feed';
 import { listItem, page } from './test-doubles';
+import { settle } from '../shell/test-doubles';
 
 const entry = (item: NotificationListItem): NotificationEntry => ({
   key: 0,
@@ -16,7 +17,6 @@ const entry = (item: NotificationListItem): NotificationEntry => ({
   read: signal<boolean | undefined>(item.read),
 });
 const entries = (items: readonly NotificationListItem[]) => items.map(entry);
-const settle = () => new Promise((done) => setTimeout(done));
 
 describe('KeptLists', () => {
   let store: FakeStore;

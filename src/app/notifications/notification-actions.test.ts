@@ -20,6 +20,7 @@ import {
 import { DeletionOutcome, NotificationActions } from './notification-actions';
 import { NotificationFeed } from './notification-feed';
 import { NotificationLinkOpener } from './notification-link';
+import { settle } from '../shell/test-doubles';
 
 class FakeSharing implements Pick<SharingAdapter, 'share'> {
   readonly shared: ShareContent[] = [];
@@ -47,7 +48,6 @@ describe('NotificationActions', () => {
   let feed: NotificationFeed;
   let actions: NotificationActions;
   const ids = () => feed.pushNotifications()?.map((entry) => entry.item.id);
-  const flush = () => new Promise((done) => setTimeout(done));
 
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -112,7 +112,7 @@ describe('NotificationActions', () => {
       const rows = await show([listItem({ id: 1 }), listItem({ id: 2 }), listItem({ id: 3 })]);
       const outcome = actions.deleteNotification(rows[1]);
       expect(ids()).toEqual([1, 3]);
-      await flush();
+      await settle();
       const [deleted] = toasts.shown();
       expect(deleted.options).toMatchObject({
         message: 'Notificación eliminada',
@@ -137,7 +137,7 @@ describe('NotificationActions', () => {
       async (role) => {
         const rows = await show([listItem({ id: 1 }), listItem({ id: 2 })]);
         const outcome = actions.deleteNotification(rows[0]);
-        await flush();
+        await settle();
         toasts.shown()[0].close(role);
         expect(await outcome).toBe('deleted');
         expect(users.deletions).toEqual([1]);
@@ -150,7 +150,7 @@ describe('NotificationActions', () => {
       const rows = await show([listItem({ id: 1 }), listItem({ id: 2 }), listItem({ id: 3 })]);
       const first = actions.deleteNotification(rows[0]);
       const second = actions.deleteNotification(rows[2]);
-      await flush();
+      await settle();
       expect(toasts.shown()).toHaveLength(2);
       toasts.shown()[1].close('timeout');
       toasts.shown()[0].close('timeout');
@@ -162,7 +162,7 @@ describe('NotificationActions', () => {
     it('keeps the entry off the screen and on the backend when the toast closes otherwise', async () => {
       const rows = await show([listItem({ id: 1 })]);
       const outcome = actions.deleteNotification(rows[0]);
-      await flush();
+      await settle();
       toasts.shown()[0].close('gesture');
       expect(await outcome).toBe('closed');
       expect([ids(), users.deletions]).toEqual([[], []]);
@@ -171,7 +171,7 @@ describe('NotificationActions', () => {
     it('inserts nothing on a late undo when the reloaded list holds the entry already', async () => {
       const rows = await show([listItem({ id: 1 }), listItem({ id: 2 })]);
       const outcome = actions.deleteNotification(rows[1]);
-      await flush();
+      await settle();
       const reloaded = feed.firstPage('ana', 'all');
       backend.last().answer([listItem({ id: 2 }), listItem({ id: 1 })]);
       await reloaded;
@@ -184,7 +184,7 @@ describe('NotificationActions', () => {
       const rows = await show([listItem({ id: 1 }), listItem({ id: 2 }), listItem({ id: 3 })]);
       users.refuseDeletions = true;
       const outcome = actions.deleteNotification(rows[1]);
-      await flush();
+      await settle();
       toasts.shown()[0].close('timeout');
       expect(await outcome).toBe<DeletionOutcome>('restored');
       expect(ids()).toEqual([1, 2, 3]);
@@ -194,7 +194,7 @@ describe('NotificationActions', () => {
     it('still sends the deletion after a reload brought the entry back', async () => {
       const rows = await show([listItem({ id: 4 })]);
       const outcome = actions.deleteNotification(rows[0]);
-      await flush();
+      await settle();
       const reloaded = feed.firstPage('ana', 'all');
       backend.last().answer([listItem({ id: 4 })]);
       await reloaded;

@@ -47,7 +47,7 @@ describe('account set-up', () => {
         provideTranslateService({ fallbackLang: 'en' }),
         provideHttpClient(withInterceptors([apiRequestInterceptor])),
         provideHttpClientTesting(),
-        ...deviceProviders(store, new FakePlatform(native)),
+        ...deviceProviders(store, new FakePlatform(native ? 'ios' : 'desktop')),
         pushClientProvider(client),
         { provide: BiometricPromptAdapter, useValue: { show: prompt } },
         { provide: NavController, useValue: { navigateRoot } },

@@ -35,7 +35,7 @@ describe('ContactCentersPage', () => {
         COMPILED_TABLES,
         provideHttpClient(withInterceptors([apiRequestInterceptor])),
         provideHttpClientTesting(),
-        ...deviceProviders(store, new FakePlatform(true)),
+        ...deviceProviders(store, new FakePlatform('ios')),
         { provide: NavController, useValue: {} },
         {
           provide: DialerAdapter,

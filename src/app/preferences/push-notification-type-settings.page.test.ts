@@ -47,7 +47,7 @@ describe('notification settings screen', () => {
     values: Record<string, unknown>,
     answer: object | 'pending' = TWO_CATEGORIES,
     pushClient = new FakePushClient(),
-    platform = new FakePlatform(true),
+    platform = new FakePlatform('ios'),
   ): Promise<void> {
     store = new FakeStore({ username: 'retailer.demo', ...values });
     client = pushClient;
@@ -139,7 +139,12 @@ describe('notification settings screen', () => {
     [true, false, undefined],
     [false, true, 'No push notifications in a browser'],
   ])('on a phone %s, the push switch is disabled: %s, with the note %j', async (native, disabled, note) => {
-    await open({ pushDisabled: 'true' }, TWO_CATEGORIES, new FakePushClient(), new FakePlatform(native));
+    await open(
+      { pushDisabled: 'true' },
+      TWO_CATEGORIES,
+      new FakePushClient(),
+      new FakePlatform(native ? 'ios' : 'desktop'),
+    );
     expect(pushSwitch().checked).toBe(native);
     expect(pushSwitch().disabled).toBe(disabled);
     expect(pushSwitch().helperText).toBe(note);

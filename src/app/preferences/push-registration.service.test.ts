@@ -37,7 +37,7 @@ describe('PushRegistrationService', () => {
 
   function setUp(values: Record<string, unknown> = { username: 'retailer.demo' }, native = true): void {
     store = new FakeStore(values);
-    platform = new FakePlatform(native);
+    platform = new FakePlatform(native ? 'ios' : 'desktop');
     client = new FakePushClient();
     browser = new FakeBrowser();
     navigate = vi.fn(() => Promise.resolve(true));
@@ -128,7 +128,7 @@ describe('PushRegistrationService', () => {
       );
       expect(navigate).not.toHaveBeenCalled();
       vi.spyOn(Date, 'now').mockReturnValue(1_766_000_000_000);
-      browser.fire('exit');
+      browser.emit('exit');
       expect(navigate).toHaveBeenCalledExactlyOnceWith(['/tabs/tab2', { dummy: 1_766_000_000_000 }]);
     });
 
@@ -190,7 +190,7 @@ describe('PushRegistrationService', () => {
       ['a host-only dot is no PDF', true, 'https://pdf', 'https://pdf'],
     ])('%s', async (_case, android, link, opened) => {
       setUp();
-      platform.android = android;
+      platform.shell = android ? 'android' : 'ios';
       service.resumeAtLaunch('retailer.demo');
       client.handlers!.opened({ urlNavigation: link, pushNotificationId: 'n-4' });
       await answerLookupAndReadMark('n-4', 1);

@@ -35,7 +35,7 @@ describe('SettingsPage', () => {
 
   async function open(values: Record<string, unknown>, native = true, extra: Provider[] = []): Promise<void> {
     store = new FakeStore(values);
-    platform = new FakePlatform(native);
+    platform = new FakePlatform(native ? 'ios' : 'desktop');
     alerts = [];
     reloads = [];
     browser = new FakeBrowser();
@@ -224,13 +224,13 @@ describe('SettingsPage', () => {
         true,
       );
       expect([browser.closed, reloads]).toEqual([0, []]);
-      browser.fire('loadstop', 'https://portal.example.com/fuels/zendrel_NA/logout');
-      browser.fire('loadstop', 'https://portal.example.com/');
+      browser.emit('loadstop', 'https://portal.example.com/fuels/zendrel_NA/logout');
+      browser.emit('loadstop', 'https://portal.example.com/');
       expect([browser.closed, reloads]).toEqual([1, ['true']]);
     });
 
     it.each([
-      ['its page fails to load', (fire: FakeBrowser) => fire.fire('loaderror'), 0],
+      ['its page fails to load', (fire: FakeBrowser) => fire.emit('loaderror'), 0],
       ['the portal does not answer within 4 s', () => vi.advanceTimersByTime(4000), 0],
     ])('reloads all the same when %s', async (_case, happen, closed) => {
       vi.useFakeTimers();

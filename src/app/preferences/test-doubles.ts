@@ -4,12 +4,11 @@
  */
 import { Provider } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
-import type { Storage } from '@ionic/storage';
 import { DevicePlatform } from '../device/device-platform';
-import { BrowserEvent, BrowserEventType, BrowserHandle } from '../device/in-app-browser';
 import { PushClientAdapter, PushHandlers } from '../device/push-client';
 import { Configuration } from '../shell/configuration';
-import { StoreService, StoredValue } from '../shell/store.service';
+import { StoreService } from '../shell/store.service';
+import { FakePlatform, FakeStore } from '../shell/test-doubles';
 import { REPLACED_ROLE } from '../shell/one-toast.controller';
 
 export const BACKEND = 'http://backend.test/';
@@ -31,74 +30,6 @@ export function testConfiguration(): Configuration {
     },
     false,
   );
-}
-
-/** The key-value store: values keep their type, and every write is recorded in order. */
-export class FakeStore {
-  readonly values = new Map<string, unknown>();
-  readonly writes: [string, unknown][] = [];
-  readonly removals: string[] = [];
-  directFails = false;
-
-  constructor(initial: Record<string, unknown> = {}) {
-    for (const [key, value] of Object.entries(initial)) {
-      this.values.set(key, value);
-    }
-  }
-
-  async setData(key: string, value: StoredValue): Promise<boolean> {
-    this.write(key, value);
-    return true;
-  }
-
-  async getData(key: string): Promise<unknown> {
-    return this.values.get(key);
-  }
-
-  async removeData(key: string): Promise<boolean> {
-    this.values.delete(key);
-    this.removals.push(key);
-    return true;
-  }
-
-  async frameworkStore(): Promise<Storage> {
-    if (this.directFails) {
-      throw new Error('The local store is not open');
-    }
-    const direct: Pick<Storage, 'get' | 'set'> = {
-      get: async (key: string) => this.values.get(key),
-      set: async (key: string, value: unknown) => this.write(key, value),
-    };
-    return direct as Storage;
-  }
-
-  private write(key: string, value: unknown): void {
-    this.values.set(key, value);
-    this.writes.push([key, value]);
-  }
-}
-
-export class FakePlatform {
-  constructor(
-    public native = true,
-    public android = false,
-  ) {}
-
-  ready(): Promise<string> {
-    return Promise.resolve('ready');
-  }
-
-  isNativeShell(): boolean {
-    return this.native;
-  }
-
-  isAndroid(): boolean {
-    return this.native && this.android;
-  }
-
-  isIos(): boolean {
-    return this.native && !this.android;
-  }
 }
 
 /** The push client: records its calls and keeps the handlers of its last start. */
@@ -138,42 +69,6 @@ export class FakePushClient {
   }
 }
 
-/** An in-app browser whose events the test fires. */
-export class FakeBrowser implements BrowserHandle {
-  closed = 0;
-  private readonly listeners = new Map<BrowserEventType, ((event: BrowserEvent) => void)[]>();
-
-  on(type: BrowserEventType, listener: (event: BrowserEvent) => void): void {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
-  }
-
-  fire(type: BrowserEventType, url = ''): void {
-    for (const listener of this.listeners.get(type) ?? []) {
-      listener({ url });
-    }
-  }
-
-  onBeforeLoad(): void {
-    return undefined;
-  }
-
-  show(): void {
-    return undefined;
-  }
-
-  hide(): void {
-    return undefined;
-  }
-
-  close(): void {
-    this.closed++;
-  }
-
-  executeScript(): Promise<unknown> {
-    return Promise.resolve(undefined);
-  }
-}
-
 export function deviceProviders(store: FakeStore, platform: FakePlatform): Provider[] {
   return [
     { provide: StoreService, useValue: store },
@@ -184,13 +79,6 @@ export function deviceProviders(store: FakeStore, platform: FakePlatform): Provi
 
 export function pushClientProvider(client: FakePushClient): Provider {
   return { provide: PushClientAdapter, useValue: client };
-}
-
-/** Lets every pending promise callback run (store reads, awaited plugin calls). */
-export async function settle(rounds = 10): Promise<void> {
-  for (let round = 0; round < rounds; round++) {
-    await Promise.resolve();
-  }
 }
 
 /**
@@ -256,3 +144,5 @@ export class FakeToastController {
     return this.toasts.filter((toast) => toast.presented).map((toast) => String(toast.options.message));
   }
 }
+
+export { FakeBrowser, FakePlatform, FakeStore, settle } from '../shell/test-doubles';

@@ -48,7 +48,7 @@ describe('TextSizePage', () => {
         provideZonelessChangeDetection(),
         provideIonic(),
         provideTranslateService({ fallbackLang: 'en' }),
-        ...deviceProviders(store, new FakePlatform(true)),
+        ...deviceProviders(store, new FakePlatform('ios')),
         { provide: NavController, useValue: { navigateRoot } },
       ],
     });

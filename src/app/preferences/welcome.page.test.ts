@@ -29,7 +29,7 @@ describe('welcome screen', () => {
         provideZonelessChangeDetection(),
         provideIonic(),
         provideTranslateService({ fallbackLang: 'en' }),
-        ...deviceProviders(store, new FakePlatform(true)),
+        ...deviceProviders(store, new FakePlatform('ios')),
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Router, useValue: { navigate: routerNavigate } },
       ],
@@ -56,7 +56,7 @@ describe('welcome screen', () => {
 
   it('stays on the welcome screen when the marker cannot be written', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    store.directFails = true;
+    store.frameworkStoreFails = true;
     await press('getStarted');
     expect(navigateRoot).not.toHaveBeenCalled();
   });

@@ -9,15 +9,16 @@ import { AppComponent } from './app.component';
 import { BusyIndicatorService } from './busy-indicator.service';
 import { StoreService, StoredValue } from './store.service';
 import { VersionCheckService } from './version-check.service';
+import { settle } from './test-doubles';
 
 /** Lets the start-up steps run, including the fetch of the services that the root loads on demand. */
-async function settle(): Promise<void> {
+async function startUpSettled(): Promise<void> {
   await Promise.all([
     import('./version-check.service'),
     import('../preferences/push-registration.service'),
     import('../signin/portal-browser.service'),
   ]);
-  await new Promise((resolve) => setTimeout(resolve));
+  await settle();
 }
 
 interface StartUp {
@@ -80,13 +81,13 @@ async function startUp(nativeShell: boolean, stored: Record<string, StoredValue>
     ],
   });
   TestBed.runInInjectionContext(() => new AppComponent());
-  await settle();
+  await startUpSettled();
   return {
     log,
     stored: entries,
     finishVersionCheck: async () => {
       finish();
-      await settle();
+      await startUpSettled();
     },
   };
 }
@@ -128,7 +129,7 @@ describe('AppComponent start-up', () => {
 
   it('skips the spinner and the re-login check while the version check has not finished', async () => {
     const run = await startUp(true, { afterLogin: 'true', biometricsEnabled: 'true' });
-    await settle();
+    await startUpSettled();
 
     expect(run.log).not.toContain('hide spinner');
     expect(run.log).not.toContain('biometric re-login');

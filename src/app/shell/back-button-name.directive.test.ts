@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackButtonName } from './back-button-name.directive';
+import { settle } from './test-doubles';
 
 @Component({
   // A plain element stands in for Ionic's: whether another test file has defined the real one must not matter.
@@ -13,7 +14,6 @@ class BackButtonHostComponent {
 }
 
 /** Lets the mutation observer's callbacks run. */
-const observed = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('BackButtonName', () => {
   beforeEach(() => {
@@ -37,7 +37,7 @@ describe('BackButtonName', () => {
     fixture.componentInstance.label.set('Volver');
     await fixture.whenStable();
     const button = draw();
-    await observed();
+    await settle();
     expect(button.getAttribute('aria-label')).toBe('Volver');
 
     fixture.componentInstance.label.set('ย้อนกลับ');
@@ -50,13 +50,13 @@ describe('BackButtonName', () => {
     fixture.componentInstance.label.set('Back');
     await fixture.whenStable();
     const button = draw();
-    await observed();
+    await settle();
     button.setAttribute('aria-label', 'back');
-    await observed();
+    await settle();
     expect(button.getAttribute('aria-label')).toBe('Back');
 
     const redrawn = draw();
-    await observed();
+    await settle();
     expect(redrawn.getAttribute('aria-label')).toBe('Back');
   });
 });

@@ -5,6 +5,7 @@ import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { BusyIndicatorService } from './busy-indicator.service';
 import { LocalizationService, translated } from './localization.service';
 import { TRANSLATION_TABLES } from './test-tables';
+import { settle } from './test-doubles';
 
 /** A loading overlay that dismisses itself when the test says its duration has run out. */
 class FakeOverlay {
@@ -32,7 +33,7 @@ class FakeOverlay {
 
   runOut(): Promise<void> {
     this.dismissed();
-    return new Promise((resolve) => setTimeout(resolve));
+    return settle();
   }
 }
 

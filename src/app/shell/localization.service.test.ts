@@ -5,6 +5,7 @@ import { LocalizationService, TABLE_LOADER, translated } from './localization.se
 import { StoreService } from './store.service';
 import { LanguageCode, TranslationTable } from './translation-tables';
 import { TRANSLATION_TABLES } from './test-tables';
+import { settle } from './test-doubles';
 
 const CODES: LanguageCode[] = ['en', 'es', 'th'];
 
@@ -110,7 +111,6 @@ describe('LocalizationService', () => {
   let translate: TranslateService;
   /** Each load of a table, answered or failed by the test. */
   let loads: { code: LanguageCode; answer: () => void; fail: () => void }[];
-  const answered = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(() => {
     loads = [];
@@ -223,7 +223,7 @@ describe('LocalizationService', () => {
     await localization.switchTo('th');
     loads = [];
     const switched = localization.switchTo('es');
-    await answered();
+    await settle();
     shows('th');
 
     loads[0].fail();
@@ -231,7 +231,7 @@ describe('LocalizationService', () => {
     shows('th');
 
     const again = localization.switchTo('es');
-    await answered();
+    await settle();
     loads[1].answer();
     await expect(again).resolves.toBe(true);
     shows('es');
@@ -243,11 +243,11 @@ describe('LocalizationService', () => {
   ])('lets the later of two switches decide when %s', async (_, order) => {
     const first = localization.switchTo('th');
     const second = localization.switchTo('es');
-    await answered();
+    await settle();
     expect(loads.map((load) => load.code)).toEqual(['th', 'es']);
     for (const index of order) {
       loads[index].answer();
-      await answered();
+      await settle();
     }
 
     await expect(first).resolves.toBe(false);
@@ -260,7 +260,7 @@ describe('LocalizationService', () => {
     await localization.switchTo('en');
     stored = 'th';
     const applied = localization.applyStoredLanguage();
-    await answered();
+    await settle();
     loads[0].fail();
 
     await expect(applied).resolves.toBeUndefined();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ScreenFocus } from './screen-focus';
+import { settle } from './test-doubles';
 
 /** A page as Ionic's outlet holds it, with an optional toolbar title and a button. */
 function page(title?: string): HTMLElement {
@@ -66,7 +67,7 @@ describe('ScreenFocus', () => {
     const loading = overlay('ion-loading');
     const alert = overlay('ion-alert');
     alert.dispatchEvent(new CustomEvent('ionAlertDidPresent'));
-    await new Promise((done) => setTimeout(done));
+    await settle();
     const ok = alert.querySelector('button')!;
     expect(document.activeElement).toBe(ok);
 

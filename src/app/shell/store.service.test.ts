@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type * as FrameworkStore from './framework-store';
 import { FRAMEWORK_STORE, StoreService, StoredValue } from './store.service';
+import { settle } from './test-doubles';
 
 /** The framework store: opening waits for `open()`; missing keys read as null, as localforage answers. */
 class FakeFrameworkStore {
@@ -46,10 +47,6 @@ class FakeFrameworkStore {
     }
     this.entries.clear();
   }
-}
-
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
 }
 
 describe('StoreService', () => {

@@ -15,23 +15,14 @@ import { BusyIndicatorService } from './busy-indicator.service';
 import { StoreService } from './store.service';
 import { ConfirmationBox } from './confirmation-box';
 import { VersionCheckService } from './version-check.service';
+import { FakePlatform, Shell, settle } from './test-doubles';
 
 const BASE = 'https://backend.example/';
 const VERSION_URL = BASE + 'api/version?ClientAppVersion=7.0.3';
 const NOTICE = 'Your app is not updated. Would you like to install the latest version?';
 
-type Kind = 'ios' | 'android' | 'other';
-
-class FakePlatform implements Pick<DevicePlatform, 'ready' | 'isNativeShell' | 'isAndroid' | 'isIos'> {
-  constructor(private readonly kind: Kind) {}
-  ready = () => Promise.resolve('cordova');
-  isNativeShell = () => this.kind !== 'other';
-  isAndroid = () => this.kind === 'android';
-  isIos = () => this.kind === 'ios';
-}
-
 interface Options {
-  platform?: Kind;
+  platform?: Shell;
   installed?: () => Promise<string>;
   confirm?: boolean;
   storePage?: () => Promise<void>;
@@ -76,8 +67,6 @@ function versionRequest(httpMock: HttpTestingController) {
   return vi.waitFor(() => httpMock.expectOne(VERSION_URL), { interval: 1 });
 }
 
-const settle = () => new Promise((done) => setTimeout(done, 10));
-
 afterEach(verifyRequestsAndReset);
 
 describe('VersionCheckService', () => {
@@ -87,7 +76,7 @@ describe('VersionCheckService', () => {
     ['outdated, confirmed on Android', 'android', { upToDate: false }, true, true, 'com.example.qov'],
     ['outdated, confirmed on iOS', 'ios', { upToDate: false }, true, true, '1460000001'],
     ['answer without the field, confirmed', 'ios', { other: 1 }, true, true, '1460000001'],
-    ['outdated, confirmed with no app store', 'other', { upToDate: false }, true, true, undefined],
+    ['outdated, confirmed with no app store', 'desktop', { upToDate: false }, true, true, undefined],
   ] as const)('%s', async (_, platform, answer, boxShown, confirmed, storeId) => {
     const { httpMock, confirm, openStore } = setUp({ platform, confirm: confirmed });
     const state = check();

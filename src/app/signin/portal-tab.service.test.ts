@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FilePreviewerAdapter } from '../device/file-previewer';
 import { PortalTabService } from './portal-tab.service';
 import { Shell, signinDoubles } from './test-doubles';
+import { settle } from '../shell/test-doubles';
 
 const PORTAL = 'https://portal.example.com/';
 
@@ -65,7 +66,7 @@ describe('PortalTabService.openPortal', () => {
     await service.openPortal('Done');
 
     expect(browsers.last.navigate(`${PORTAL}a.pdf`)).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(console.log).toHaveBeenCalledWith('Document preview failed', expect.any(Error));
   });
 

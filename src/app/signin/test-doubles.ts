@@ -1,12 +1,12 @@
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import type { Storage } from '@ionic/storage';
 import { DevicePlatform } from '../device/device-platform';
-import { BrowserEvent, BrowserEventType, BrowserHandle, InAppBrowserAdapter } from '../device/in-app-browser';
+import { InAppBrowserAdapter } from '../device/in-app-browser';
 import { NativeSpinnerAdapter } from '../device/native-spinner';
 import { SecureArea, SecureStorageAdapter } from '../device/secure-storage';
 import { Configuration, DeploymentSettings } from '../shell/configuration';
 import { SessionService } from '../shell/session.service';
-import { StoreService, StoredValue } from '../shell/store.service';
+import { StoreService } from '../shell/store.service';
+import { CallLog, FakeBrowser, FakePlatform, FakeStore, Shell } from '../shell/test-doubles';
 import { ObfuscationRequest } from './obfuscation-messages';
 import { PortalRefusalNotice } from './portal-refusal-notice.service';
 import { OBFUSCATION_WORKER, ObfuscationWorker } from './script-obfuscator.service';
@@ -27,51 +27,6 @@ export const SETTINGS: DeploymentSettings = {
 
 export const CONFIGURATION = new Configuration(SETTINGS, false);
 export const SIGN_ON_PAGE = 'https://portal.example.com/qovsamlsignon/signin.jsp?RelayState=%2F';
-
-/** One list of what the fakes were asked to do, in order, so tests can check the order of steps. */
-export type CallLog = string[];
-
-/** The local store: typed values, `frameworkStore()` for `language`; reads and writes are logged. */
-export class FakeStore implements Pick<StoreService, 'getData' | 'setData' | 'frameworkStore'> {
-  readonly values = new Map<string, unknown>();
-  failDirect = false;
-
-  constructor(
-    private readonly log: CallLog = [],
-    initial: Record<string, unknown> = {},
-  ) {
-    for (const [key, value] of Object.entries(initial)) {
-      this.values.set(key, value);
-    }
-  }
-
-  /** Like the real store, a read first waits for the store to be open; a write goes out at once. */
-  async getData(key: string): Promise<unknown> {
-    await Promise.resolve();
-    this.log.push(`read ${key}`);
-    return this.values.get(key);
-  }
-
-  async setData(key: string, value: StoredValue): Promise<boolean> {
-    this.log.push(`write ${key}=${String(value)}`);
-    this.values.set(key, value);
-    return true;
-  }
-
-  async frameworkStore(): Promise<Storage> {
-    if (this.failDirect) {
-      throw new Error('The local store is not open');
-    }
-    const direct = {
-      get: async (key: string) => this.values.get(key),
-      set: async (key: string, value: unknown) => {
-        this.log.push(`write ${key}=${String(value)}`);
-        this.values.set(key, value);
-      },
-    };
-    return direct as unknown as Storage;
-  }
-}
 
 export class FakeSecureStorage implements Pick<SecureStorageAdapter, 'open'> {
   readonly values = new Map<string, string>();
@@ -97,55 +52,6 @@ export class FakeSecureStorage implements Pick<SecureStorageAdapter, 'open'> {
         this.values.set(key, value);
       },
     };
-  }
-}
-
-export class FakeBrowser implements BrowserHandle {
-  readonly scripts: string[] = [];
-  private readonly listeners = new Map<string, ((event: BrowserEvent) => void)[]>();
-  private readonly beforeLoad: ((event: BrowserEvent, proceed: () => void) => void)[] = [];
-
-  constructor(private readonly log: CallLog) {}
-
-  on(type: BrowserEventType, listener: (event: BrowserEvent) => void): void {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
-  }
-
-  onBeforeLoad(listener: (event: BrowserEvent, proceed: () => void) => void): void {
-    this.beforeLoad.push(listener);
-  }
-
-  show(): void {
-    this.log.push('browser show');
-  }
-
-  hide(): void {
-    this.log.push('browser hide');
-  }
-
-  close(): void {
-    this.log.push('browser close');
-  }
-
-  async executeScript(code: string): Promise<unknown> {
-    this.log.push('browser script');
-    this.scripts.push(code);
-    return [];
-  }
-
-  emit(type: BrowserEventType, url: string): void {
-    for (const listener of this.listeners.get(type) ?? []) {
-      listener({ url });
-    }
-  }
-
-  /** A held navigation; returns how often it was let through. */
-  navigate(url: string): number {
-    let proceeded = 0;
-    for (const listener of this.beforeLoad) {
-      listener({ url }, () => (proceeded += 1));
-    }
-    return proceeded;
   }
 }
 
@@ -210,28 +116,6 @@ export class FakeSession implements Pick<
   }
 }
 
-export type Shell = 'desktop' | 'android' | 'ios';
-
-export class FakePlatform implements Pick<DevicePlatform, 'ready' | 'isNativeShell' | 'isAndroid' | 'isIos'> {
-  constructor(public shell: Shell = 'desktop') {}
-
-  ready(): Promise<string> {
-    return Promise.resolve('dom');
-  }
-
-  isNativeShell(): boolean {
-    return this.shell !== 'desktop';
-  }
-
-  isAndroid(): boolean {
-    return this.shell === 'android';
-  }
-
-  isIos(): boolean {
-    return this.shell === 'ios';
-  }
-}
-
 /**
  * Stands in for the obfuscation worker: answers "obfuscated #n:" and the script, asynchronously, or
  * holds the answers until `release()` when `holding` is set.
@@ -291,7 +175,7 @@ export function signinDoubles(shell: Shell = 'ios', stored: Record<string, unkno
   const log: CallLog = [];
   const doubles = {
     log,
-    store: new FakeStore(log, stored),
+    store: new FakeStore(stored, log),
     secure: new FakeSecureStorage(log),
     browsers: new FakeInAppBrowser(log),
     spinner: new FakeSpinner(log),
@@ -317,7 +201,11 @@ export function signinDoubles(shell: Shell = 'ios', stored: Record<string, unkno
   return { ...doubles, providers };
 }
 
-/** Lets every pending promise callback and queued fake-worker answer run (real timers only). */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
-}
+export {
+  FakeBrowser,
+  FakePlatform,
+  FakeStore,
+  settle,
+  type CallLog,
+  type Shell,
+} from '../shell/test-doubles';
