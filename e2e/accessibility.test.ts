@@ -24,6 +24,8 @@ interface Screen {
   readonly stored?: Readonly<Record<string, StoredValue>>;
   /** Answers to hand the app instead of the stand-ins', installed before the screen loads. */
   readonly routes?: (page: Page) => Promise<void>;
+  /** Needs the phone shell (the walkthrough; push, for the set-up's categories): no desktop scan. */
+  readonly phoneOnly?: boolean;
   /** Waits for the screen's content and brings up the part under test. */
   readonly show: (page: Page) => Promise<void>;
 }
@@ -189,6 +191,7 @@ const SCREENS: readonly Screen[] = [
     signedIn: true,
     // An earlier build seen: the walkthrough runs over the list.
     stored: { currentBuild: '7.0.0' },
+    phoneOnly: true,
     show: (page) => showTourStep(page, step),
   })),
   { name: 'welcome', path: '/welcome', show: visible('#setupAccount') },
@@ -208,6 +211,7 @@ const SCREENS: readonly Screen[] = [
     name: 'account set-up, slide 3',
     path: '/account-setup',
     signedIn: true,
+    phoneOnly: true,
     show: async (page) => {
       await showSlide(page, '#slideCategories', '#pushYes');
       await expect(page.locator('#slideCategories .category-text').first()).toBeVisible();
@@ -282,23 +286,28 @@ test.beforeEach(async ({ request }) => {
 const PLATFORMS = [
   { platform: 'android', suffix: '' },
   { platform: 'ios', suffix: ', on iPhone' },
+  { platform: 'desktop', suffix: ', in a desktop browser' },
 ] as const;
 
 test.describe('no serious or critical accessibility violation', () => {
   for (const { platform, suffix } of PLATFORMS) {
-    for (const screen of SCREENS) {
+    for (const screen of SCREENS.filter((shown) => platform !== 'desktop' || !shown.phoneOnly)) {
       for (const language of LANGUAGES) {
         test(`${screen.name}, ${language}, text sizes ${SIZES.join(' and ')}${suffix}`, async ({
           phone,
+          desktop,
           request,
         }) => {
           const base = screen.signedIn ? await signedInStore(request) : {};
           // Replaced answers need a light screen first, to be in place before the screen under test loads.
-          const app = await phone.start({
-            platform,
+          const options = {
             stored: { ...base, ...screen.stored, language, sizePreference: SIZES[0] },
             path: screen.routes ? '/update-app' : screen.path,
-          });
+          };
+          const app =
+            platform === 'desktop'
+              ? await desktop.start(options)
+              : await phone.start({ platform, ...options });
           await screen.routes?.(app.page);
           for (const [index, size] of SIZES.entries()) {
             if (index > 0 || screen.routes) {
