@@ -13,13 +13,18 @@ import { APP_LAZY_CODE, lazyCodeInBundle, median, routeBundle, timeToUsable } fr
 // Settable, so two checkouts can run the benchmark at the same time.
 const APP_OUT = join(process.env['QOV_BENCH_OUT'] ?? '/tmp/qov-bench', 'app');
 const APP_WWW = join(APP_OUT, 'browser');
-const BLANK_WWW = join(__dirname, 'blank', 'www');
+// The blank tabs app alone: the screens the list and tap benchmarks compare with are built apart.
+const BLANK_WWW = join(__dirname, 'blank', 'www-tabs');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 15);
 let failures = 0;
 
 function build(): void {
   // The app's own build script, so the benchmark measures the build that ships.
   execFileSync('npm', ['run', 'build', '--', `--output-path=${APP_OUT}`], { stdio: 'inherit' });
+  execFileSync('npx', ['ng', 'build', '-c', 'tabs-only'], {
+    stdio: 'inherit',
+    cwd: join(__dirname, 'blank'),
+  });
   execFileSync('npx', ['ng', 'build'], { stdio: 'inherit', cwd: join(__dirname, 'blank') });
 }
 

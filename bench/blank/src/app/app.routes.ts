@@ -1,17 +1,13 @@
 import { Routes } from '@angular/router';
+import { routes as tabsRoutes } from './tabs.routes';
 
+/**
+ * With the screens the benchmarks compare the app's with. Their Ionic code would join the start-up
+ * code of the tabs (the modules it shares with it live in the start-up chunk), so the start-up
+ * reference is built without them (`ng build -c tabs-only`, into `www-tabs`).
+ */
 export const routes: Routes = [
-  {
-    path: 'tabs',
-    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
-    children: [
-      { path: 'tab1', loadComponent: () => import('./tab1/tab1.page').then((m) => m.Tab1Page) },
-      { path: 'tab2', loadComponent: () => import('./tab2/tab2.page').then((m) => m.Tab2Page) },
-      { path: 'tab3', loadComponent: () => import('./tab3/tab3.page').then((m) => m.Tab3Page) },
-      { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
-    ],
-  },
+  ...tabsRoutes,
   { path: 'toggles', loadComponent: () => import('./toggles/toggles.page').then((m) => m.TogglesPage) },
   { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
-  { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
 ];

@@ -1,15 +1,16 @@
-import { Component, signal } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
+import { IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/angular';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+
+// Defined here rather than through Angular's wrappers: the wrappers' module is in the start-up code
+// that the blank tabs app measures, and any wrapper used anywhere would join it.
+defineList();
+defineItem();
+defineInfiniteScroll();
+defineInfiniteScrollContent();
 
 interface Entry {
   readonly id: number;
@@ -42,17 +43,8 @@ interface Entry {
       </ion-infinite-scroll>
     </ion-content>
   `,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ListPage {
   protected readonly entries = signal<readonly Entry[]>([]);

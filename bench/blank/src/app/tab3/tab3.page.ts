@@ -1,14 +1,5 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 
 @Component({
   selector: 'app-tab3',
@@ -17,14 +8,20 @@ import {
       ><ion-toolbar><ion-title>Tab 3</ion-title></ion-toolbar></ion-header
     >
     <ion-content [fullscreen]="true">
-      <ion-list>
-        <ion-item id="togglesRow" [button]="true" (click)="openToggles()">
-          <ion-label>Toggles</ion-label>
-        </ion-item>
-      </ion-list>
+      <div class="container">
+        <strong>Tab 3 page</strong>
+        <p>
+          Explore
+          <a target="_blank" rel="noopener noreferrer" href="https://ionicframework.com/docs/components"
+            >UI Components</a
+          >
+        </p>
+        <!-- A plain button: an Ionic one would add its code to the start-up reference. -->
+        <button id="togglesRow" type="button" (click)="openToggles()">Toggles</button>
+      </div>
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class Tab3Page {
   private readonly navController = inject(NavController);
