@@ -1,6 +1,14 @@
-import { Page } from '@playwright/test';
 import { backend, signedInStore, watch } from './bad-input-steps';
-import { backendList, listPages, rowTitled, rows, scrollToEnd, swipe } from './notifications-steps';
+import {
+  backendList,
+  listPages,
+  pullToRefresh,
+  rowTitled,
+  rows,
+  scrollToEnd,
+  swipe,
+  titles,
+} from './notifications-steps';
 import {
   SIGN_IN_MESSAGES,
   alertMessages,
@@ -13,17 +21,6 @@ import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
 const LIST = '/api/NotificationDisplay/';
-
-/** Pulls the list down, as the user does to reload it. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await page
-    .locator('app-tab2 ion-refresher')
-    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
-}
-
-function titles(page: Page) {
-  return page.locator('#notificationArea .text-read, #notificationArea .text-unread');
-}
 
 test.beforeEach(async ({ request }) => {
   await resetStandIns(request);

@@ -101,6 +101,14 @@ export function toast(page: Page, text: string): Locator {
   return page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
 }
 
+/** The account set-up's slide whose left edge is in view. */
+export function visibleSlide(page: Page): Promise<string> {
+  return page.locator('app-account-setup .slides').evaluate((slides) => {
+    const index = Math.round(slides.scrollLeft / slides.clientWidth);
+    return slides.children[index]?.id ?? '';
+  });
+}
+
 /** Opens an action sheet (a select's sheet included) and picks the option with exactly this text. */
 export async function chooseFromSheet(page: Page, opener: Locator, option: string): Promise<void> {
   await opener.click();

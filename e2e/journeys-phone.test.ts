@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext } from '@playwright/test';
 import { PhoneHarness, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 import { resetStandIns, signIn } from './signin-steps';
@@ -23,17 +23,11 @@ import {
   visibleList,
   visibleRowTitled,
   visibleRows,
+  visibleSlide,
   visibleTitles,
 } from './journey-steps';
 
 const DEVICE_ID = '7c0e4d52-93a1-4b6e-a0f4-2d8e51c3b9aa';
-
-function visibleSlide(page: Page): Promise<string> {
-  return page.locator('app-account-setup .slides').evaluate((slides) => {
-    const index = Math.round(slides.scrollLeft / slides.clientWidth);
-    return slides.children[index]?.id ?? '';
-  });
-}
 
 async function firstTitles(request: APIRequestContext, user: string): Promise<string[]> {
   return (await backendList(request, user)).slice(0, 10).map((entry) => entry.title);

@@ -1,6 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { backend, signedInStore, watch } from './bad-input-steps';
-import { message, rowTitled, rows, scrollToEnd, swipe } from './notifications-steps';
+import { toast } from './journey-steps';
+import { message, pullToRefresh, rowTitled, rows, scrollToEnd, swipe, titles } from './notifications-steps';
 import { resetStandIns, signIn, signOut } from './signin-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
@@ -8,26 +9,12 @@ import { TEST_URLS } from './support/ports';
 const LIST = '/api/NotificationDisplay/';
 const USER = 'retailer.demo';
 
-function titles(page: Page) {
-  return page.locator('#notificationArea .text-read, #notificationArea .text-unread');
-}
-
 function failure(page: Page) {
   return page.locator('app-tab2 .list-failure');
 }
 
 function banner(page: Page) {
   return page.locator('app-tab2 .offline-banner');
-}
-
-function toast(page: Page, text: string) {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
-
-async function pullToRefresh(page: Page): Promise<void> {
-  await page
-    .locator('app-tab2 ion-refresher')
-    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
 }
 
 /** Every attempt of the next list request fails (the backend sends each request three times). */

@@ -19,6 +19,18 @@ export function rows(page: Page): Locator {
   return page.locator('#notificationArea ion-item-sliding');
 }
 
+/** The titles the list shows, in order. */
+export function titles(page: Page): Locator {
+  return page.locator('#notificationArea .text-read, #notificationArea .text-unread');
+}
+
+/** Pulls the list down, as the user does to reload it. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  await page
+    .locator('app-tab2 ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+}
+
 export function rowTitled(page: Page, title: string): Locator {
   return rows(page).filter({ has: page.locator('.text-read, .text-unread', { hasText: title }) });
 }

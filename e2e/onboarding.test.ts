@@ -1,4 +1,5 @@
-import { Page } from '@playwright/test';
+import { visibleSlide } from './journey-steps';
+import { signIn } from './signin-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
@@ -10,20 +11,6 @@ async function backend(path: string, method = 'GET', body?: unknown): Promise<un
   });
   const text = await answer.text();
   return text ? JSON.parse(text) : undefined;
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.locator('#username').fill(username);
-  await page.locator('#password').fill(password);
-  await page.locator('#ping-button').click();
-}
-
-/** The slide whose left edge is in view. */
-function visibleSlide(page: Page): Promise<string> {
-  return page.locator('app-account-setup .slides').evaluate((slides) => {
-    const index = Math.round(slides.scrollLeft / slides.clientWidth);
-    return slides.children[index]?.id ?? '';
-  });
 }
 
 test.beforeEach(async () => {

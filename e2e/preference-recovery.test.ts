@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { backend, signedInStore } from './bad-input-steps';
+import { toast, visibleSlide } from './journey-steps';
 import { backendRequests, resetStandIns } from './signin-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
@@ -9,18 +10,6 @@ const DENIED =
 
 function pushSwitch(page: Page) {
   return page.locator('#pushSwitch');
-}
-
-function toast(page: Page, text: string) {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
-
-/** The slide whose left edge is in view. */
-function visibleSlide(page: Page): Promise<string> {
-  return page.locator('app-account-setup .slides').evaluate((slides) => {
-    const index = Math.round(slides.scrollLeft / slides.clientWidth);
-    return slides.children[index]?.id ?? '';
-  });
 }
 
 test.beforeEach(async ({ request }) => {
