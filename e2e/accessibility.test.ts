@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Locator, Page } from '@playwright/test';
-import { resetStandIns } from './signin-steps';
 import { readFileSync } from 'node:fs';
 import { backendList, rows, swipe, tokenFor } from './notifications-steps';
 import { settled } from './support/animations';
@@ -278,10 +277,6 @@ async function textSizeApplied(page: Page, selector: string): Promise<void> {
     )
     .toBe(true);
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 const PLATFORMS = [
   { platform: 'android', suffix: '' },

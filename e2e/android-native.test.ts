@@ -5,7 +5,8 @@ import { ANDROID_APP_ORIGIN, serveAndroidWebRoot } from './support/android-web-r
 import { expect } from './support/phone';
 import { TEST_URLS, testDeploymentSettings } from './support/ports';
 import { backendList, message, swipe } from './notifications-steps';
-import { resetStandIns, signIn } from './signin-steps';
+import { signIn } from './signin-steps';
+import { resetStandIns } from './support/stand-ins';
 import { storedUser } from './journey-steps';
 
 /**

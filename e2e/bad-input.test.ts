@@ -1,6 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { HOSTILE, answerWith, expectNothingRan, hostile, signedInStore, watch } from './bad-input-steps';
-import { resetStandIns } from './signin-steps';
 import { DesktopFactory, PhoneFactory, PhoneHarness, StoredValue, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
@@ -29,10 +28,6 @@ async function onPhone(
   });
   return app;
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test.describe('category answers the app cannot use as they are', () => {
   const unusable: { name: string; body: unknown; raw?: boolean }[] = [

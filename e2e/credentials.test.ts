@@ -9,7 +9,6 @@ import {
   alertMessages,
   backendRequests,
   dismissAlert,
-  resetStandIns,
   signIn,
   signOut,
   typedInto,
@@ -54,10 +53,6 @@ async function withPush(request: APIRequestContext): Promise<Record<string, Stor
   );
   return stored;
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test.describe('the password reaches only the portal', () => {
   for (const platform of PLATFORMS) {

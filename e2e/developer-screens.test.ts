@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { resetStandIns } from './signin-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS, testDeploymentSettings } from './support/ports';
 
@@ -63,8 +62,6 @@ async function alterIdTokens(page: Page, claims: Record<string, unknown>): Promi
     await route.fulfill({ response, json: answer });
   });
 }
-
-test.beforeEach(({ request }) => resetStandIns(request));
 
 test('a developer signs in with a nonce and consent, refreshes, calls userinfo and revokes both tokens', async ({
   desktop,

@@ -9,22 +9,11 @@ import {
   swipe,
   titles,
 } from './notifications-steps';
-import {
-  SIGN_IN_MESSAGES,
-  alertMessages,
-  backendRequests,
-  dismissAlert,
-  resetStandIns,
-  signIn,
-} from './signin-steps';
+import { SIGN_IN_MESSAGES, alertMessages, backendRequests, dismissAlert, signIn } from './signin-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
 const LIST = '/api/NotificationDisplay/';
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test.describe('the backend down, failing and slow', () => {
   test('down at start: the skeleton and the category menu show; a pull after it is back loads the list', async ({

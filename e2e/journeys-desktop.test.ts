@@ -1,6 +1,6 @@
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
-import { resetStandIns, signIn } from './signin-steps';
+import { signIn } from './signin-steps';
 import { backendList, message, scrollToEnd, swipe } from './notifications-steps';
 import {
   SecretsWatch,
@@ -22,10 +22,6 @@ import {
   visibleRowTitled,
   visibleTitles,
 } from './journey-steps';
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test('a desktop browser in English, then Spanish, from a first sign-in to a second user', async ({
   desktop,

@@ -1,7 +1,7 @@
 import { APIRequestContext } from '@playwright/test';
 import { PhoneHarness, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
-import { resetStandIns, signIn } from './signin-steps';
+import { signIn } from './signin-steps';
 import { backendList, swipe } from './notifications-steps';
 import {
   SecretsWatch,
@@ -32,10 +32,6 @@ const DEVICE_ID = '7c0e4d52-93a1-4b6e-a0f4-2d8e51c3b9aa';
 async function firstTitles(request: APIRequestContext, user: string): Promise<string[]> {
   return (await backendList(request, user)).slice(0, 10).map((entry) => entry.title);
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test('an Android phone in Spanish, from a fresh install to a second user on the same phone', async ({
   phone,

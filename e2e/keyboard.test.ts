@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { backendRequests, resetStandIns } from './signin-steps';
+import { backendRequests } from './signin-steps';
 import { backendList, rows } from './notifications-steps';
 import { settled } from './support/animations';
 import { expect, test } from './support/phone';
@@ -34,10 +34,6 @@ function focusedToastButton(page: Page): Promise<string | undefined> {
 const entries = (page: Page) => page.locator('#notificationArea app-notification-entry');
 const sheetButton = (page: Page, name: string) =>
   page.locator('ion-action-sheet').getByRole('button', { name, exact: true });
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test.describe('with the keyboard alone, in a desktop browser', () => {
   test.describe.configure({ timeout: 120_000 });

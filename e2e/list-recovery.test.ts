@@ -2,7 +2,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { backend, signedInStore, watch } from './bad-input-steps';
 import { toast } from './journey-steps';
 import { message, pullToRefresh, rowTitled, rows, scrollToEnd, swipe, titles } from './notifications-steps';
-import { resetStandIns, signIn, signOut } from './signin-steps';
+import { signIn, signOut } from './signin-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
@@ -21,10 +21,6 @@ function banner(page: Page) {
 async function failList(request: APIRequestContext, status: number) {
   await backend(request, '__control/fail', 'POST', { path: LIST, count: 3, status });
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test.describe('a list that cannot be loaded', () => {
   test('desktop: a failing first page says so, and "Try again" loads it', async ({ desktop, request }) => {

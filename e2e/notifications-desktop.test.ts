@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/phone';
-import { backendRequests, resetStandIns, signIn } from './signin-steps';
+import { backendRequests, signIn } from './signin-steps';
 import {
   backendList,
   listPages,
@@ -17,10 +17,6 @@ async function signedIn(page: Page) {
   await expect(page).toHaveURL(/\/tabs\/tab2/);
   await expect(rows(page)).toHaveCount(10);
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test.describe('the notification list in a desktop browser', () => {
   test('scrolls page by page to the end of the list, where an empty page stops the loader', async ({

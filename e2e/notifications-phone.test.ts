@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { PhoneFactory, PhonePlatform, StoredValue, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
-import { backendRequests, resetStandIns } from './signin-steps';
+import { backendRequests } from './signin-steps';
 import { backendList, message, rowTitled, rows, tokenFor } from './notifications-steps';
 
 const DEVICE_ID = 'b2c3d4e5-0000-4000-8000-00000000e2e5';
@@ -37,10 +37,6 @@ function listScroll(page: Page): Promise<number> {
           .scrollTop,
     );
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test.describe('documents from the list on a phone', () => {
   for (const platform of ['android', 'ios'] as const) {

@@ -13,10 +13,6 @@ async function backend(path: string, method = 'GET', body?: unknown): Promise<un
   return text ? JSON.parse(text) : undefined;
 }
 
-test.beforeEach(async () => {
-  await backend('__control/reset', 'POST');
-});
-
 test('a first sign-in on a fresh phone runs the welcome, the set-up with biometrics and push, then the list', async ({
   phone,
 }) => {

@@ -2,7 +2,7 @@ import { FrameLocator, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { sendFromConsole } from './journey-steps';
-import { resetStandIns } from './signin-steps';
+import { resetStandIns } from './support/stand-ins';
 import { developmentAidsIn } from './support/development-aids';
 import { TEST_URLS } from './support/ports';
 import { expect, test } from './support/preview-server';

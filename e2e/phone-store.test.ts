@@ -1,10 +1,6 @@
 import { Page } from '@playwright/test';
 import { PhoneHarness, expect, test } from './support/phone';
-import { resetStandIns, signIn } from './signin-steps';
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
+import { signIn } from './signin-steps';
 
 function indexedDbNames(page: Page): Promise<(string | undefined)[]> {
   return page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name));

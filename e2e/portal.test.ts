@@ -1,6 +1,6 @@
 import { TEST_URLS } from './support/ports';
 import { PhoneHarness, expect, test } from './support/phone';
-import { LOOKALIKE_FORM, resetStandIns, signOnPosts, typedInto } from './signin-steps';
+import { LOOKALIKE_FORM, signOnPosts, typedInto } from './signin-steps';
 
 const PORTAL = TEST_URLS.portal;
 const PORTAL_DOMAIN = `portal.localhost:${new URL(PORTAL).port}`;
@@ -15,10 +15,6 @@ async function openPortalTab(app: PhoneHarness) {
   await app.page.locator('#tabQOVWeb').click();
   return app.waitForBrowser({ url: PORTAL });
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test.describe('the portal tab on Android', () => {
   test('signs on by the fill-in and hands documents to the previewer, ordinary pages to the browser', async ({

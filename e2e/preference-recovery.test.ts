@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { backend, signedInStore } from './bad-input-steps';
 import { toast, visibleSlide } from './journey-steps';
-import { backendRequests, resetStandIns } from './signin-steps';
+import { backendRequests } from './signin-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
@@ -11,10 +11,6 @@ const DENIED =
 function pushSwitch(page: Page) {
   return page.locator('#pushSwitch');
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test.describe('notification permission', () => {
   for (const permission of ['granted', 'denied'] as const) {

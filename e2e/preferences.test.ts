@@ -28,10 +28,6 @@ async function fontSizes(page: Page, selector: string): Promise<number[]> {
     .evaluateAll((elements) => elements.map((element) => parseFloat(getComputedStyle(element).fontSize)));
 }
 
-test.beforeEach(async () => {
-  await backend('__control/reset', 'POST');
-});
-
 test.describe('settings in a desktop browser', () => {
   test('choosing Español changes the screen and the tab bar at once and stores "es"', async ({ desktop }) => {
     const { page, readStore } = await desktop.start({

@@ -69,10 +69,6 @@ async function requestsTo(path: string): Promise<{ method: string; url: string; 
   }[];
 }
 
-test.beforeEach(async () => {
-  await call(TEST_URLS.backend, '__control/reset', 'POST');
-});
-
 test('a notification sent while the settings tab shows leads to a fresh list, with no banner', async ({
   phone,
 }) => {

@@ -3,7 +3,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { signedInStore } from './bad-input-steps';
 import { rows } from './notifications-steps';
-import { resetStandIns } from './signin-steps';
 import { StoredValue, expect, test } from './support/phone';
 
 /**
@@ -103,10 +102,6 @@ const DEVICES: readonly Device[] = ['android', 'ios', 'desktop'];
 
 test.describe('screenshots', () => {
   test.skip(!OUT, 'run by npm run screenshots');
-
-  test.beforeEach(async ({ request }) => {
-    await resetStandIns(request);
-  });
 
   for (const device of DEVICES) {
     test(`every screen on ${device}`, async ({ phone, desktop, request }) => {

@@ -1,5 +1,5 @@
 import { BrowserContext } from '@playwright/test';
-import { dismissAlert, everythingStored, resetStandIns, signIn, signOut } from './signin-steps';
+import { dismissAlert, everythingStored, signIn, signOut } from './signin-steps';
 import { rows } from './notifications-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
@@ -41,10 +41,6 @@ function expectAbsent(texts: readonly string[], secret: string, what: string): v
   const hits = texts.filter((text) => forms.some((form) => text.includes(form)));
   expect(hits, `${what} holding the secret`).toEqual([]);
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test.describe('the password and the token stay out of logs, storage and addresses', () => {
   for (const platform of ['android', 'ios'] as const) {

@@ -1,20 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { TEST_URLS } from './support/ports';
 import { expect, test } from './support/phone';
-import {
-  SIGN_IN_MESSAGES,
-  alertMessages,
-  backendRequests,
-  everythingStored,
-  resetStandIns,
-  signIn,
-} from './signin-steps';
+import { SIGN_IN_MESSAGES, alertMessages, backendRequests, everythingStored, signIn } from './signin-steps';
 
 const { wrongPassword: WRONG, locked: LOCKED } = SIGN_IN_MESSAGES;
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test.describe('sign-in in a desktop browser', () => {
   test('the demo account reaches the list with a token and leaves its password nowhere', async ({

@@ -1,13 +1,9 @@
 import { TEST_URLS } from './support/ports';
 import { expect, test } from './support/phone';
-import { alertMessages, backendRequests, resetStandIns, signIn, signOnPosts } from './signin-steps';
+import { alertMessages, backendRequests, signIn, signOnPosts } from './signin-steps';
 
 /** Past the welcome screen and the walkthrough, so the list is ready to use. */
 const SIGNED_IN_USER = { username: 'retailer.demo', isNewUser: false, currentBuild: '7.1.0' } as const;
-
-test.beforeEach(async ({ request }) => {
-  await resetStandIns(request);
-});
 
 test.describe('credential sign-in on a phone', () => {
   test('on iOS signs on to the portal in a hidden browser, which the portal tab then finds signed on', async ({

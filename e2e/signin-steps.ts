@@ -22,14 +22,6 @@ export interface LoggedRequest {
   readonly status: number;
 }
 
-/** Puts the backend and the identity provider back into their seeded state. */
-export async function resetStandIns(request: APIRequestContext): Promise<void> {
-  for (const base of [TEST_URLS.backend, TEST_URLS.identityProvider]) {
-    const response = await request.post(`${base}__control/reset`);
-    expect(response.ok()).toBe(true);
-  }
-}
-
 export async function backendRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
   const response = await request.get(`${TEST_URLS.backend}__control/requests`);
   const all = (await response.json()) as LoggedRequest[];

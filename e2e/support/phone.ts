@@ -10,6 +10,8 @@
  *     await expect(app.page.locator('app-tab2')).toBeVisible();
  *   });
  *
+ * Before each test the stand-ins go back to their seeded state (the automatic `freshStandIns`).
+ *
  * `phone.start(options)`, all optional:
  *   platform        'android' (default; Pixel-like viewport and web-view user agent) or 'ios' (iPhone)
  *   stored          key-value store entries written before the app first reads them; types are kept
@@ -93,6 +95,7 @@ import { NotificationContent, pushNotificationRecord } from './push-notification
 import { FakeSqliteNative, SQLITE_PLUGIN_SCRIPT, registerSqlite } from './phone-sqlite';
 import { eventData } from '../../local-services/src/event-stream';
 import { TEST_URLS } from './ports';
+import { resetStandIns } from './stand-ins';
 
 export { expect } from '@playwright/test';
 export type { StoredValue } from './app-storage';
@@ -783,7 +786,15 @@ export class DesktopFactory {
   }
 }
 
-export const test = base.extend<{ phone: PhoneFactory; desktop: DesktopFactory }>({
+export const test = base.extend<{ phone: PhoneFactory; desktop: DesktopFactory; freshStandIns: void }>({
+  // Every test starts from the stand-ins' seeded state, so none depends on what another left behind.
+  freshStandIns: [
+    async ({ request }, use) => {
+      await resetStandIns(request);
+      await use();
+    },
+    { auto: true },
+  ],
   phone: async ({ browser, baseURL }, use) => {
     const factory = new PhoneFactory(browser, baseURL ?? TEST_URLS.app);
     await use(factory);
