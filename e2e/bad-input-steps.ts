@@ -91,7 +91,7 @@ export async function answerWith(
 export async function backend(
   request: APIRequestContext,
   path: string,
-  method: 'GET' | 'POST' | 'PUT' = 'GET',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' = 'GET',
   data?: unknown,
   token?: string,
 ): Promise<unknown> {

@@ -214,17 +214,6 @@ export async function chooseTextSize(
   await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
 }
 
-/** From any tab: the settings' sign-out, its question checked where given, answered with OK. */
-export async function signOut(page: Page, question?: string): Promise<void> {
-  await page.locator('#tabSettings').click();
-  await page.locator('app-settings #logoutRow').click();
-  const prompt = page.locator('ion-alert');
-  if (question !== undefined) {
-    await expect(prompt.locator('.alert-message')).toHaveText(question);
-  }
-  await prompt.getByRole('button', { name: 'OK' }).click();
-}
-
 /**
  * Chooses one category from the list's menu (its label in the shown language, its name as the backend
  * sends it) and checks that the list shows that category's first entries, then all categories again.

@@ -1,6 +1,6 @@
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
-import { signIn } from './signin-steps';
+import { signIn, signOut } from './signin-steps';
 import { backendList, message, scrollToEnd, swipe } from './notifications-steps';
 import {
   SecretsWatch,
@@ -12,7 +12,6 @@ import {
   requestsOf,
   sendFromConsole,
   showCategoryAndBack,
-  signOut,
   switchAndCommit,
   switchAndUndo,
   textStep,

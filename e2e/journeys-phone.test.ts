@@ -1,7 +1,7 @@
 import { APIRequestContext } from '@playwright/test';
 import { PhoneHarness, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
-import { signIn } from './signin-steps';
+import { signIn, signOut } from './signin-steps';
 import { backendList, swipe } from './notifications-steps';
 import {
   SecretsWatch,
@@ -13,7 +13,6 @@ import {
   requestsOf,
   sendFromConsole,
   showCategoryAndBack,
-  signOut,
   storedUser,
   switchAndCommit,
   switchAndUndo,
@@ -236,7 +235,6 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await signOut(page, '¿Desea cerrar la sesión?');
     const logout = await app.waitForBrowser({ url: 'fuels/zendrel_NA/logout' });
     await logout.waitForEvent('exit');
-    await expect(page).toHaveURL(/\/mobile-login$/);
     await expect(page.locator('#subtitle')).toHaveText('Le damos la bienvenida. Inicie sesión');
     await expect.poll(() => textStep(page.locator('#subtitle'))).toBe(6);
     await expect.poll(() => app.readStore('afterLogin')).toBe('false');

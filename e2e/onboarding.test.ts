@@ -1,20 +1,11 @@
+import { backend } from './bad-input-steps';
 import { visibleSlide } from './journey-steps';
 import { signIn } from './signin-steps';
 import { expect, test } from './support/phone';
-import { TEST_URLS } from './support/ports';
-
-async function backend(path: string, method = 'GET', body?: unknown): Promise<unknown> {
-  const answer = await fetch(new URL(path, TEST_URLS.backend), {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return text ? JSON.parse(text) : undefined;
-}
 
 test('a first sign-in on a fresh phone runs the welcome, the set-up with biometrics and push, then the list', async ({
   phone,
+  request,
 }) => {
   const app = await phone.start({ path: '/' });
   await signIn(app.page, 'retailer.demo', 'Fuel2026!');
@@ -35,7 +26,8 @@ test('a first sign-in on a fresh phone runs the welcome, the set-up with biometr
   await expect.poll(() => app.readStore('pushDisabled')).toBe('true');
   await expect
     .poll(
-      async () => ((await backend('__control/user/retailer.demo')) as { oneSignalId: unknown }).oneSignalId,
+      async () =>
+        ((await backend(request, '__control/user/retailer.demo')) as { oneSignalId: unknown }).oneSignalId,
     )
     .toBe('7c0e4d52-93a1-4b6e-a0f4-2d8e51c3b9aa');
 
@@ -46,9 +38,10 @@ test('a first sign-in on a fresh phone runs the welcome, the set-up with biometr
   await expect
     .poll(async () => {
       const listed = (await backend(
+        request,
         '__control/requests?path=/api/UserNotificationPreference&method=PATCH',
       )) as { body: string }[];
-      return listed.map((request) => JSON.parse(request.body));
+      return listed.map((entry) => JSON.parse(entry.body));
     })
     .toEqual([
       // In the list's own order, which is the country's.
@@ -75,6 +68,7 @@ test('"No" on both slides stores nothing and ends on the completion screen', asy
 
 test('a swipe to the categories without push shows no list; "Setup Complete" only moves on', async ({
   phone,
+  request,
 }) => {
   const app = await phone.start({ path: '/account-setup', stored: { isNewUser: false, language: 'th' } });
   const slides = app.page.locator('app-account-setup .slides');
@@ -89,10 +83,10 @@ test('a swipe to the categories without push shows no list; "Setup Complete" onl
   await expect(app.page.locator('app-account-setup .dot.active')).toHaveCount(1);
   await expect(app.page.locator('app-account-setup .dot').nth(2)).toHaveClass(/active/);
   await expect(app.page.locator('app-pushnotificationtypes')).toHaveCount(0);
-  await backend('__control/requests', 'DELETE');
+  await backend(request, '__control/requests', 'DELETE');
   await app.page.locator('#setupComplete').click();
   await expect(app.page).toHaveURL(/\/setup-complete$/);
-  expect(await backend('__control/requests?path=/api/UserNotificationPreference')).toEqual([]);
+  expect(await backend(request, '__control/requests?path=/api/UserNotificationPreference')).toEqual([]);
 });
 
 test('"Get Started" lets the tabs through at once and on every later start', async ({ phone }) => {

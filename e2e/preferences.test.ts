@@ -1,23 +1,17 @@
-import { Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { backend } from './bad-input-steps';
 import { StoredValue, expect, test } from './support/phone';
-import { TEST_URLS } from './support/ports';
-
-async function backend(path: string, method = 'GET', body?: unknown, token?: string): Promise<unknown> {
-  const answer = await fetch(new URL(path, TEST_URLS.backend), {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return text ? JSON.parse(text) : undefined;
-}
 
 /** The store of a user who signed in and passed the welcome screen. */
-async function signedIn(username: string, extra: Record<string, StoredValue> = {}) {
-  const { token } = (await backend('api/login', 'POST', { Username: username, Password: '' })) as {
+async function signedIn(
+  request: APIRequestContext,
+  username: string,
+  extra: Record<string, StoredValue> = {},
+) {
+  const { token } = (await backend(request, 'api/login', 'POST', { Username: username, Password: '' })) as {
     token: string;
   };
-  await backend('api/UserCountry', 'PUT', { UserId: username }, token);
+  await backend(request, 'api/UserCountry', 'PUT', { UserId: username }, token);
   // Marks a restart after sign-out, so the start-up asks for no biometric re-login.
   return { username, mobileToken: token, isNewUser: false, afterLogin: 'true', ...extra };
 }
@@ -29,9 +23,12 @@ async function fontSizes(page: Page, selector: string): Promise<number[]> {
 }
 
 test.describe('settings in a desktop browser', () => {
-  test('choosing Español changes the screen and the tab bar at once and stores "es"', async ({ desktop }) => {
+  test('choosing Español changes the screen and the tab bar at once and stores "es"', async ({
+    desktop,
+    request,
+  }) => {
     const { page, readStore } = await desktop.start({
-      stored: await signedIn('retailer.demo'),
+      stored: await signedIn(request, 'retailer.demo'),
       path: '/tabs/tabSettings',
     });
     await expect(page.locator('#settingsUsername')).toHaveText('retailer.demo');
@@ -47,8 +44,9 @@ test.describe('settings in a desktop browser', () => {
 
   test('"Log Out" then OK reloads at the sign-in screen, ending the session and keeping the rest', async ({
     desktop,
+    request,
   }) => {
-    const stored = await signedIn('retailer.demo', {
+    const stored = await signedIn(request, 'retailer.demo', {
       language: 'th',
       sizePreference: 'medium',
       afterLogin: 'false',
@@ -73,9 +71,10 @@ test.describe('settings in a desktop browser', () => {
 
   test('the text size slider previews at once, and the back arrow stores it for the rebuilt tab', async ({
     desktop,
+    request,
   }) => {
     const { page, readStore } = await desktop.start({
-      stored: await signedIn('retailer.demo'),
+      stored: await signedIn(request, 'retailer.demo'),
       path: '/tabs/tabSettings',
     });
     await expect(page.locator('app-settings #contactRow .settings-text')).toBeVisible();
@@ -100,9 +99,10 @@ test.describe('settings in a desktop browser', () => {
 
   test('the contact center of the user shows, translated, with its numbers and addresses', async ({
     desktop,
+    request,
   }) => {
     const { page } = await desktop.start({
-      stored: await signedIn('latam.demo', { language: 'es' }),
+      stored: await signedIn(request, 'latam.demo', { language: 'es' }),
       path: '/tabs/tabSettings',
     });
     await page.locator('#contactRow').click();
@@ -115,9 +115,9 @@ test.describe('settings in a desktop browser', () => {
 });
 
 test.describe('settings on a phone', () => {
-  test('the biometrics switch shows the stored value and stores each move', async ({ phone }) => {
+  test('the biometrics switch shows the stored value and stores each move', async ({ phone, request }) => {
     const app = await phone.start({
-      stored: await signedIn('retailer.demo', { biometricsEnabled: 'true' }),
+      stored: await signedIn(request, 'retailer.demo', { biometricsEnabled: 'true' }),
       path: '/tabs/tabSettings',
       appVersion: '7.2.4',
     });
@@ -133,8 +133,9 @@ test.describe('settings on a phone', () => {
 
   test('a tap on the text size track moves the knob there, and the sample entry takes that size', async ({
     phone,
+    request,
   }) => {
-    const app = await phone.start({ stored: await signedIn('retailer.demo'), path: '/text-size' });
+    const app = await phone.start({ stored: await signedIn(request, 'retailer.demo'), path: '/text-size' });
     const title = 'app-text-size .sample .text-unread';
     await expect(app.page.locator(title)).toHaveText('Price notice');
     const [smallTitle] = await fontSizes(app.page, title);
@@ -157,8 +158,12 @@ test.describe('settings on a phone', () => {
 
   test('sign-out ends the portal session in a hidden browser, closes it and restarts at sign-in', async ({
     phone,
+    request,
   }) => {
-    const stored = await signedIn('retailer.demo', { biometricsEnabled: 'true', pushDisabled: 'true' });
+    const stored = await signedIn(request, 'retailer.demo', {
+      biometricsEnabled: 'true',
+      pushDisabled: 'true',
+    });
     const app = await phone.start({ stored, path: '/tabs/tabSettings' });
     await expect.poll(() => app.readStore('afterLogin')).toBe('false');
     await app.page.locator('#logoutRow').click();
@@ -182,9 +187,12 @@ test.describe('settings on a phone', () => {
     }
   });
 
-  test('a tap on a number dials it; a tap on an address opens a message to it', async ({ phone }) => {
+  test('a tap on a number dials it; a tap on an address opens a message to it', async ({
+    phone,
+    request,
+  }) => {
     const app = await phone.start({
-      stored: await signedIn('marketer.apac', { language: 'th' }),
+      stored: await signedIn(request, 'marketer.apac', { language: 'th' }),
       path: '/contact-centers',
       appVersion: '7.1.3',
     });
@@ -194,10 +202,11 @@ test.describe('settings on a phone', () => {
       'Zendrel Service Center',
     );
     const center = (await backend(
+      request,
       'api/ContactCenter?UserId=marketer.apac',
       'GET',
       undefined,
-      (await signedIn('marketer.apac')).mobileToken,
+      (await signedIn(request, 'marketer.apac')).mobileToken,
     )) as { phoneNumbers: { Number: string }[]; emails: { Email: string }[] };
     await phoneRow.click();
     await expect
@@ -216,9 +225,10 @@ test.describe('settings on a phone', () => {
 
 test('in a desktop browser push is off with a note, and a category switch takes effect after its toast', async ({
   desktop,
+  request,
 }) => {
   const { page } = await desktop.start({
-    stored: await signedIn('latam.demo', { pushDisabled: 'true' }),
+    stored: await signedIn(request, 'latam.demo', { pushDisabled: 'true' }),
     path: '/notification-settings',
   });
   const push = page.locator('#pushSwitch');
@@ -227,10 +237,10 @@ test('in a desktop browser push is off with a note, and a category switch takes 
   await expect(push).toHaveJSProperty('disabled', true);
   const content = page.locator('app-notificationsettings ion-toggle').filter({ hasText: 'Content' });
   await expect(content).toHaveJSProperty('checked', true);
-  await backend('__control/requests', 'DELETE');
+  await backend(request, '__control/requests', 'DELETE');
   await content.click();
   await expect
-    .poll(() => backend('__control/requests?path=/api/UserNotificationPreference&method=POST'), {
+    .poll(() => backend(request, '__control/requests?path=/api/UserNotificationPreference&method=POST'), {
       timeout: 8000,
     })
     .toHaveLength(1);
@@ -239,15 +249,20 @@ test('in a desktop browser push is off with a note, and a category switch takes 
 test.describe('notification categories on a phone', () => {
   const CO_CATEGORIES = 3;
 
-  test('switching off the last category switches push off when its toast runs out', async ({ phone }) => {
-    const stored = await signedIn('latam.demo', { pushDisabled: 'true' });
+  test('switching off the last category switches push off when its toast runs out', async ({
+    phone,
+    request,
+  }) => {
+    const stored = await signedIn(request, 'latam.demo', { pushDisabled: 'true' });
     await backend(
+      request,
       'api/User',
       'PUT',
       { QOVUserId: 'latam.demo', OneSignalId: 'device-before' },
       stored.mobileToken,
     );
     await backend(
+      request,
       'api/UserNotificationPreference',
       'PATCH',
       [{ UserId: 'latam.demo', PushNotificationTypeId: 3 }],
@@ -267,25 +282,28 @@ test.describe('notification categories on a phone', () => {
     await expect(app.page.locator('#pushSwitch')).toHaveJSProperty('checked', false, { timeout: 8000 });
     expect(await app.readStore('pushDisabled')).toBe('false');
     expect(app.push.subscriptionCalls).toContain('optOut');
-    const user = (await backend('__control/user/latam.demo')) as {
+    const user = (await backend(request, '__control/user/latam.demo')) as {
       oneSignalId: unknown;
       preferences: unknown;
     };
     expect(user.oneSignalId).toBeNull();
   });
 
-  test('an undo within 5 s sends nothing and turns the switch back', async ({ phone }) => {
-    const stored = await signedIn('latam.demo', { pushDisabled: 'true' });
+  test('an undo within 5 s sends nothing and turns the switch back', async ({ phone, request }) => {
+    const stored = await signedIn(request, 'latam.demo', { pushDisabled: 'true' });
     const app = await phone.start({ stored, path: '/notification-settings' });
     const content = app.page.locator('app-notificationsettings ion-toggle').filter({ hasText: 'Content' });
     await expect(content).toHaveJSProperty('checked', true);
-    await backend('__control/requests', 'DELETE');
+    await backend(request, '__control/requests', 'DELETE');
     await content.click();
     await app.page.locator('ion-toast').first().locator('button', { hasText: 'undo' }).click();
     await expect(app.page.locator('ion-toast', { hasText: 'Success' })).toBeVisible();
     await expect(content).toHaveJSProperty('checked', true);
     await app.page.waitForTimeout(5500);
-    const sent = (await backend('__control/requests?path=/api/UserNotificationPreference')) as unknown[];
+    const sent = (await backend(
+      request,
+      '__control/requests?path=/api/UserNotificationPreference',
+    )) as unknown[];
     expect(sent).toEqual([]);
   });
 });

@@ -46,11 +46,18 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.locator('#ping-button').click();
 }
 
-/** Signs out from the settings tab and waits for the sign-in screen the reload leads to. */
-export async function signOut(page: Page): Promise<void> {
+/**
+ * From any tab: the settings' sign-out, its question checked where given, answered with OK; waits for
+ * the sign-in screen that the reload leads to.
+ */
+export async function signOut(page: Page, question?: string): Promise<void> {
   await page.locator('#tab-button-tabSettings').click();
-  await page.locator('#logoutRow').click();
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await page.locator('app-settings #logoutRow').click();
+  const prompt = page.locator('ion-alert');
+  if (question !== undefined) {
+    await expect(prompt.locator('.alert-message')).toHaveText(question);
+  }
+  await prompt.getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/mobile-login$/);
   await expect(page.locator('#ping-button')).toBeVisible();
 }
