@@ -36,6 +36,7 @@ import { PushNotificationTypeCountryService } from '../backend/push-notification
 import { NotificationListItem, PushNotificationType } from '../backend/records';
 import { DevicePlatform } from '../device/device-platform';
 import { FailureNotice } from '../shell/failure-notice.service';
+import { afterNextFrame } from '../shell/frames';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
@@ -53,11 +54,6 @@ import { Walkthrough } from './walkthrough';
 /** The busy state that `loadMoreData` and `doRefresh` end: the loader's or the refresher's. */
 export interface BusyEvent {
   readonly target: { complete(): unknown };
-}
-
-/** Resolves in the task after the next frame, once that frame has been drawn. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => void wait().then(done)));
 }
 
 /** Relative times advance while the screen is open. */

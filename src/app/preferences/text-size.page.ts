@@ -28,6 +28,7 @@ import { CLOCK } from '../notifications/clock';
 import { rowTexts } from '../notifications/row-texts';
 import { NotificationEntry } from '../notifications/notification-feed';
 import { NotificationEntryComponent } from '../notifications/notification-entry.component';
+import { nextFrame } from '../shell/frames';
 import { LocalizationService, translated } from '../shell/localization.service';
 import { StoreService } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
@@ -59,7 +60,7 @@ async function sliderHandle(range: HTMLElement, frames = 60): Promise<Element | 
     if (handle) {
       return handle;
     }
-    await new Promise((done) => requestAnimationFrame(done));
+    await nextFrame();
   }
   return undefined;
 }
