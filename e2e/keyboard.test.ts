@@ -35,6 +35,16 @@ const entries = (page: Page) => page.locator('#notificationArea app-notification
 const sheetButton = (page: Page, name: string) =>
   page.locator('ion-action-sheet').getByRole('button', { name, exact: true });
 
+/**
+ * Chooses a sheet's button as a keyboard user does, who goes on once the sheet has gone: a choice made
+ * during its opening animation closes it only after that animation.
+ */
+async function chooseFromSheet(page: Page, name: string): Promise<void> {
+  await pressUntilFocused(page, sheetButton(page, name));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
 test.describe('with the keyboard alone, in a desktop browser', () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -109,8 +119,7 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
     const shareable = all.findIndex((item) => item.shareEnabled === true);
     await pressUntilFocused(page, entries(page).nth(shareable).locator('button.entry-actions'));
     await page.keyboard.press('Enter');
-    await pressUntilFocused(page, sheetButton(page, 'Share'));
-    await page.keyboard.press('Enter');
+    await chooseFromSheet(page, 'Share');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
       .toBe(1);
@@ -118,8 +127,7 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
     // Delete: focus goes to the toast's undo, whose time stands still while it has focus.
     await pressUntilFocused(page, firstRow.locator('button.entry-actions'), 'Shift+Tab');
     await page.keyboard.press('Enter');
-    await pressUntilFocused(page, sheetButton(page, 'Delete notification'));
-    await page.keyboard.press('Enter');
+    await chooseFromSheet(page, 'Delete notification');
     await expect(entries(page).filter({ hasText: firstTitle })).toHaveCount(0);
     await expect.poll(() => focusedToastButton(page)).toBe('undo');
     await page.waitForTimeout(6000);
@@ -133,8 +141,7 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
     // Delete and move on: the toast runs out 5 s after focus has left it.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await pressUntilFocused(page, sheetButton(page, 'Delete notification'));
-    await page.keyboard.press('Enter');
+    await chooseFromSheet(page, 'Delete notification');
     await expect.poll(() => focusedToastButton(page)).toBe('undo');
     await page.keyboard.press('Tab');
     await expect(page.locator('ion-toast', { hasText: 'Notification deleted' })).toHaveCount(0, {
@@ -147,8 +154,7 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
     // A category from the sheet of the category row.
     await pressUntilFocused(page, page.locator('#menu'), 'Shift+Tab');
     await page.keyboard.press('Enter');
-    await pressUntilFocused(page, sheetButton(page, 'Alert'));
-    await page.keyboard.press('Enter');
+    await chooseFromSheet(page, 'Alert');
     await expect(page.locator('#menu .type-name')).toHaveText('Alert');
     await expect.poll(() => hasFocus(page.locator('#menu'))).toBe(true);
 
@@ -163,8 +169,7 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
     // All categories again; walking to the last entry loads the next page.
     await pressUntilFocused(page, page.locator('#menu'));
     await page.keyboard.press('Enter');
-    await pressUntilFocused(page, sheetButton(page, 'All Notification Categories'));
-    await page.keyboard.press('Enter');
+    await chooseFromSheet(page, 'All Notification Categories');
     await expect(rows(page)).toHaveCount(10);
     await pressUntilFocused(page, entries(page).nth(9));
     await expect(rows(page)).toHaveCount(Math.min(20, all.length - 1));
@@ -316,8 +321,7 @@ test.describe('an undo toast, with the keyboard alone', () => {
     const firstTitle = await entries(page).first().getAttribute('aria-label');
     await entries(page).first().locator('button.entry-actions').focus();
     await page.keyboard.press('Enter');
-    await pressUntilFocused(page, sheetButton(page, 'Delete notification'));
-    await page.keyboard.press('Enter');
+    await chooseFromSheet(page, 'Delete notification');
     await expect.poll(() => focusedToastButton(page)).toBe('undo');
 
     // One Tab too many, and back.
