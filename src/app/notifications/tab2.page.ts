@@ -8,7 +8,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,8 +30,6 @@ import type { ActionSheetButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown, close, mail, mailOpen, menu, refresh, share, trash } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import { PushNotificationTypeCountryService } from '../backend/push-notification-type-country.service';
 import { NotificationListItem, PushNotificationType } from '../backend/records';
 import { DevicePlatform } from '../device/device-platform';
 import { FailureNotice } from '../shell/failure-notice.service';
@@ -40,10 +37,12 @@ import { afterNextFrame } from '../shell/frames';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
+import { CategoryMenu } from './category-menu';
 import { CLOCK } from './clock';
 import { ConnectionStatus } from './connection-status';
 import { EntryActionsSheet } from './entry-actions-sheet';
 import { ALL_CATEGORIES, categoryText, rowTexts } from './row-texts';
+import { focusRowAfterDeletion } from './row-focus';
 import { ForegroundReturn } from './foreground-return';
 import { NotificationActions } from './notification-actions';
 import { NotificationEntryComponent } from './notification-entry.component';
@@ -87,7 +86,7 @@ export const TICK_MS = 60_000;
     NotificationEntryComponent,
     RowOptions,
   ],
-  providers: [NotificationFeed, NotificationActions, EntryActionsSheet, RowOptionsQueue],
+  providers: [NotificationFeed, NotificationActions, EntryActionsSheet, RowOptionsQueue, CategoryMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab2Page {
@@ -97,8 +96,7 @@ export class Tab2Page {
   private readonly localization = inject(LocalizationService);
   private readonly store = inject(StoreService);
   private readonly platform = inject(DevicePlatform);
-  private readonly typesService = inject(PushNotificationTypeCountryService);
-  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly categoryMenu = inject(CategoryMenu);
   private readonly foregroundReturn = inject(ForegroundReturn);
   private readonly textSize = inject(TextSizeService);
   private readonly walkthrough = inject(Walkthrough);
@@ -117,9 +115,8 @@ export class Tab2Page {
   protected readonly nextPageFailed = this.feed.nextPageFailed;
   protected readonly offline = this.connection.offline;
   protected readonly stillFetching = this.feed.stillFetching;
-  private readonly categoriesFailed = signal(false);
   /** The categories or the first page could not be loaded after their attempts. */
-  protected readonly loadFailed = computed(() => this.categoriesFailed() || this.feed.firstPageFailed());
+  protected readonly loadFailed = computed(() => this.categoryMenu.failed() || this.feed.firstPageFailed());
   private readonly minuteTick = signal(0);
   /** The newest row; appended pages leave it as it is. */
   private readonly firstEntry = computed(() => this.pushNotifications()?.[0]);
@@ -137,7 +134,6 @@ export class Tab2Page {
   /** Between a category's choice and the swap of the rows: those shown are the last category's. */
   protected readonly replacingRows = signal(false);
   loggedInUser = '';
-  pushNotificationTypes: PushNotificationType[] | null = null;
   protected readonly words = computed(() =>
     rowTexts(this.localization.language(), this.localization.table()),
   );
@@ -193,25 +189,18 @@ export class Tab2Page {
     }
   }
 
-  async getPushNotificationTypesofUser(): Promise<boolean> {
-    const username = await storedUsername(this.store);
-    this.categoriesFailed.set(false);
-    try {
-      const types = await firstValueFrom(this.typesService.GetPushNotificationTypesOfUser(username));
-      this.connection.succeeded();
-      this.pushNotificationTypes = types.filter((type) => type.preferred);
-      return true;
-    } catch (error) {
-      console.error('The categories could not be loaded', error);
-      this.connection.failed(error);
-      this.categoriesFailed.set(true);
-      return false;
-    }
+  /** The user's preferred categories, as the category sheet offers them; null until loaded. */
+  get pushNotificationTypes(): PushNotificationType[] | null {
+    return this.categoryMenu.categories;
+  }
+
+  getPushNotificationTypesofUser(): Promise<boolean> {
+    return this.categoryMenu.load();
   }
 
   /** "Try again" after a failed load: the categories if they failed, else the current first page. */
   tryAgain(): void {
-    if (this.categoriesFailed() || this.pushNotificationTypes === null) {
+    if (this.categoryMenu.failed() || this.pushNotificationTypes === null) {
       void this.loadData();
     } else {
       void this.getPushNotifications(this.feed.currentPushNotifTypeId);
@@ -255,27 +244,12 @@ export class Tab2Page {
     void this.doRefresh({ target: { complete: () => undefined } });
   }
 
-  async presentPushNotificationTypesActionSheet(): Promise<void> {
-    if (this.pushNotificationTypes === null) {
-      return;
-    }
-    const sheet = await this.actionSheetController.create({
-      header: this.localization.text('select_alert'),
-      buttons: this.createButtons(),
-    });
-    await sheet.present();
+  presentPushNotificationTypesActionSheet(): Promise<void> {
+    return this.categoryMenu.present(this.showCategory);
   }
 
   createButtons(): ActionSheetButton[] {
-    const texts = this.localization.table();
-    return [
-      { text: categoryText(texts, ALL_CATEGORIES), handler: () => this.showCategory(ALL_CATEGORIES, 'all') },
-      ...(this.pushNotificationTypes ?? []).map((type) => ({
-        text: categoryText(texts, type.description),
-        handler: () => this.showCategory(type.description, type.id),
-      })),
-      { text: this.localization.text('cancel'), icon: 'close', role: 'cancel' },
-    ];
+    return this.categoryMenu.buttons(this.showCategory);
   }
 
   /** The stored text size, for the whole screen and every row drawn later, read on each entering. */
@@ -306,7 +280,14 @@ export class Tab2Page {
   async deleteNotification(entry: NotificationEntry): Promise<void> {
     const position = this.pushNotifications()?.indexOf(entry) ?? -1;
     const outcome = await this.actions.deleteNotification(entry);
-    this.keepFocusInList(outcome === 'undone' || outcome === 'restored' ? entry : position);
+    if (!this.destroyed) {
+      focusRowAfterDeletion(
+        this.host.nativeElement,
+        this.pushNotifications() ?? [],
+        outcome === 'undone' || outcome === 'restored' ? entry : position,
+        () => this.changeDetector.detectChanges(),
+      );
+    }
   }
 
   share(item: NotificationListItem): void {
@@ -322,7 +303,7 @@ export class Tab2Page {
    * are marked as not current and busy; the rows, the costly part, are swapped after that frame. Not
    * awaited by the sheet, which closes at once.
    */
-  private showCategory(name: string, typeId: CategoryId): void {
+  private readonly showCategory = (name: string, typeId: CategoryId): void => {
     this.currentPushNotifTypeName.set(name);
     this.replacingRows.set(true);
     this.changeDetector.detectChanges();
@@ -332,29 +313,7 @@ export class Tab2Page {
         await this.getPushNotifications(typeId);
       }
     });
-  }
-
-  /**
-   * A deleted row took the focus with it: focus goes to the row put back, or to the row that now
-   * stands where the deleted one stood, unless the user has moved on meanwhile.
-   */
-  private keepFocusInList(target: NotificationEntry | number): void {
-    const focused = document.activeElement;
-    const lost = focused === null || focused === document.body || focused.closest('ion-toast') !== null;
-    if (this.destroyed || !lost) {
-      return;
-    }
-    const list = this.pushNotifications() ?? [];
-    const index = typeof target === 'number' ? Math.min(target, list.length - 1) : list.indexOf(target);
-    const entry = list[index];
-    if (entry === undefined) {
-      return;
-    }
-    this.changeDetector.detectChanges();
-    this.host.nativeElement
-      .querySelector<HTMLElement>(`[data-entry-key="${entry.key}"] app-notification-entry`)
-      ?.focus();
-  }
+  };
 
   /** Creates the rows added in this task; the next slice waits until this one has been drawn. */
   private async drawRows(): Promise<void> {
