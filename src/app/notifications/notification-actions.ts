@@ -5,15 +5,11 @@ import { PushNotificationUserService } from '../backend/push-notification-user.s
 import { NotificationListItem } from '../backend/records';
 import { SharingAdapter } from '../device/sharing';
 import { FailureNotice } from '../shell/failure-notice.service';
-import { presentAttended } from '../shell/attended-toast';
-import { OneToastController, REPLACED_ROLE } from '../shell/one-toast.controller';
+import { ConfirmationToastService } from '../shell/confirmation-toast.service';
 import { LocalizationService } from '../shell/localization.service';
 import { NotificationEntry, NotificationFeed } from './notification-feed';
 import { NotificationLinkOpener } from './notification-link';
 import { shareable } from './shareable';
-
-export const DELETE_TOAST_MS = 5000;
-export const UNDONE_TOAST_MS = 2000;
 
 /**
  * How a deletion ended: undone, deleted at the backend, refused by it (the row is back), or its toast
@@ -31,7 +27,7 @@ export function withoutTags(message: string): string {
 export class NotificationActions {
   private readonly feed = inject(NotificationFeed);
   private readonly pushNotificationUserService = inject(PushNotificationUserService);
-  private readonly toastController = inject(OneToastController);
+  private readonly toasts = inject(ConfirmationToastService);
   private readonly sharing = inject(SharingAdapter);
   private readonly links = inject(NotificationLinkOpener);
   private readonly failureNotice = inject(FailureNotice);
@@ -56,28 +52,24 @@ export class NotificationActions {
 
   /** Each deletion has its own toast; a later toast replaces it, which commits the deletion. */
   async presentToast(entry: NotificationEntry, position: number): Promise<DeletionOutcome> {
+    let sent: Promise<DeletionOutcome> = Promise.resolve('closed');
     try {
-      const toast = await this.toastController.create({
+      const outcome = await this.toasts.outcome({
         message: this.localization.text('notification_deleted'),
         color: 'danger',
-        position: 'bottom',
-        buttons: [{ text: this.localization.text('undo'), role: 'cancel' }],
+        commitOnTimeout: true,
+        commit: () => {
+          sent = this.sendDeletion(entry, position);
+        },
+        undo: () => this.feed.insertAt(entry, position),
+        undoText: this.localization.text('undo'),
+        undoneText: this.localization.text('undone'),
       });
-      await presentAttended(toast, DELETE_TOAST_MS);
-      const { role } = await toast.onDidDismiss();
-      if (role === 'cancel') {
-        this.feed.insertAt(entry, position);
-        await this.presentUndone().catch((error: unknown) => console.error('Undo toast', error));
-        return 'undone';
-      }
-      // A newer toast in its place ends the chance to undo, as running out does.
-      if (role === 'timeout' || role === REPLACED_ROLE) {
-        return await this.sendDeletion(entry, position);
-      }
+      return outcome === 'undone' ? 'undone' : await sent;
     } catch (error) {
       console.error('The deletion toast failed', error);
+      return 'closed';
     }
-    return 'closed';
   }
 
   private async sendDeletion(entry: NotificationEntry, position: number): Promise<DeletionOutcome> {
@@ -111,15 +103,5 @@ export class NotificationActions {
     if (typeof item.urlNavigation === 'string' && item.urlNavigation !== '') {
       void this.links.open(item.urlNavigation);
     }
-  }
-
-  private async presentUndone(): Promise<void> {
-    const toast = await this.toastController.create({
-      message: this.localization.text('undone'),
-      color: 'success',
-      duration: UNDONE_TOAST_MS,
-      position: 'bottom',
-    });
-    await toast.present();
   }
 }

@@ -143,6 +143,7 @@ export class FakeToastController implements Pick<OneToastController, 'create'> {
       },
       dismiss: async (_data: unknown, role: string) => (close(role), true),
       onDidDismiss: () => dismissed,
+      remove: () => undefined,
       contains: () => false,
     });
     return element as unknown as HTMLIonToastElement;

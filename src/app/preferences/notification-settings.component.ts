@@ -20,7 +20,7 @@ import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { CategorySwitchListComponent, CategorySwitchMove } from './category-switch-list.component';
 import { withPreferred } from './category-switches';
-import { ConfirmationToastService, ToastColor } from './confirmation-toast.service';
+import { ConfirmationToastService, ToastColor } from '../shell/confirmation-toast.service';
 import { PushRegistrationService } from './push-registration.service';
 
 /** The category switches of the notification categories screen; each takes effect when its toast runs out. */

@@ -25,7 +25,7 @@ import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { BackButtonName } from '../shell/back-button-name.directive';
-import { ConfirmationToastService } from './confirmation-toast.service';
+import { ConfirmationToastService } from '../shell/confirmation-toast.service';
 import { NotificationSettingsComponent } from './notification-settings.component';
 import { PushRegistrationService } from './push-registration.service';
 import { STORE_KEYS } from '../shell/store-keys';

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { OneToastController } from '../shell/one-toast.controller';
+import { OneToastController } from './one-toast.controller';
 import { ConfirmationToastService } from './confirmation-toast.service';
-import { FakeToastController } from './test-doubles';
+import { FakeToastController } from '../preferences/test-doubles';
 
 describe('ConfirmationToastService', () => {
   let toasts: FakeToastController;

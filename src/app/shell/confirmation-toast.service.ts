@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { presentAttended } from '../shell/attended-toast';
-import { OneToastController, REPLACED_ROLE } from '../shell/one-toast.controller';
+import { presentAttended } from './attended-toast';
+import { OneToastController, REPLACED_ROLE } from './one-toast.controller';
 
 /** `main`: how long a change can be undone before it is committed; `undone`: its confirmation's time. */
 const DURATIONS_MS = { main: 5000, undone: 2000 } as const;
@@ -18,6 +18,9 @@ export interface ConfirmationToast {
   readonly undoneText: string;
 }
 
+/** How a change's toast ended: undone, committed (its commit has been called), or gone without either. */
+export type ConfirmationOutcome = 'undone' | 'committed' | 'closed';
+
 /**
  * A change that can be undone, committed only when its toast runs out. Lives in a root service rather
  * than in a screen, so a toast still commits after the user has left the screen that raised it.
@@ -26,7 +29,17 @@ export interface ConfirmationToast {
 export class ConfirmationToastService {
   private readonly toastController = inject(OneToastController);
 
+  /** Resolves once the toast shows; the change goes on by itself. */
   async present(toast: ConfirmationToast): Promise<void> {
+    await this.show(toast);
+  }
+
+  /** Resolves once the toast has gone, and after an undo once the confirmation shows. */
+  async outcome(toast: ConfirmationToast): Promise<ConfirmationOutcome> {
+    return (await this.show(toast))();
+  }
+
+  private async show(toast: ConfirmationToast): Promise<() => Promise<ConfirmationOutcome>> {
     const main = await this.toastController.create({
       message: toast.message,
       position: 'bottom',
@@ -39,17 +52,21 @@ export class ConfirmationToastService {
       duration: DURATIONS_MS.undone,
       color: 'success',
     });
-    main.onDidDismiss().then(({ role }) => {
+    const ended = main.onDidDismiss().then(async ({ role }): Promise<ConfirmationOutcome> => {
       if (role === 'cancel') {
-        void undone.present();
+        const shown = undone.present();
         toast.undo?.();
-        return;
+        await shown.catch((error: unknown) => console.error('The undo confirmation failed', error));
+        return 'undone';
       }
       undone.remove();
       if ((role === 'timeout' || role === REPLACED_ROLE) && toast.commitOnTimeout) {
         toast.commit?.();
+        return 'committed';
       }
+      return 'closed';
     });
     await presentAttended(main, DURATIONS_MS.main);
+    return () => ended;
   }
 }
