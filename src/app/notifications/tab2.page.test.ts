@@ -26,7 +26,8 @@ import {
 import { ForegroundReturn } from './foreground-return';
 import { APPEND_SLICE, LIST_WAIT_MS } from './notification-feed';
 import { QUIET_MS } from './row-options';
-import { TICK_MS, Tab2Page } from './tab2.page';
+import { TICK_MS } from './list-clock';
+import { Tab2Page } from './tab2.page';
 import { Walkthrough } from './walkthrough';
 import { NotificationLinkOpener } from './notification-link';
 import { COMPILED_TABLES } from '../shell/test-tables';

@@ -38,12 +38,12 @@ import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { CategoryMenu } from './category-menu';
-import { CLOCK } from './clock';
 import { ConnectionStatus } from './connection-status';
 import { EntryActionsSheet } from './entry-actions-sheet';
 import { ALL_CATEGORIES, categoryText, rowTexts } from './row-texts';
 import { focusRowAfterDeletion } from './row-focus';
-import { ForegroundReturn } from './foreground-return';
+import { ForegroundListener } from './foreground-return';
+import { ListClock } from './list-clock';
 import { NotificationActions } from './notification-actions';
 import { NotificationEntryComponent } from './notification-entry.component';
 import { RowOptions, RowOptionsQueue } from './row-options';
@@ -54,9 +54,6 @@ import { Walkthrough } from './walkthrough';
 export interface BusyEvent {
   readonly target: { complete(): unknown };
 }
-
-/** Relative times advance while the screen is open. */
-export const TICK_MS = 60_000;
 
 /** The notification list (`tabs/tab2`), the main screen: page by page, all categories or one. */
 @Component({
@@ -86,7 +83,15 @@ export const TICK_MS = 60_000;
     NotificationEntryComponent,
     RowOptions,
   ],
-  providers: [NotificationFeed, NotificationActions, EntryActionsSheet, RowOptionsQueue, CategoryMenu],
+  providers: [
+    NotificationFeed,
+    NotificationActions,
+    EntryActionsSheet,
+    RowOptionsQueue,
+    CategoryMenu,
+    ListClock,
+    ForegroundListener,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab2Page {
@@ -97,7 +102,7 @@ export class Tab2Page {
   private readonly store = inject(StoreService);
   private readonly platform = inject(DevicePlatform);
   private readonly categoryMenu = inject(CategoryMenu);
-  private readonly foregroundReturn = inject(ForegroundReturn);
+  private readonly foreground = inject(ForegroundListener);
   private readonly textSize = inject(TextSizeService);
   private readonly walkthrough = inject(Walkthrough);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -105,7 +110,7 @@ export class Tab2Page {
   private readonly destroyRef = inject(DestroyRef);
   private readonly failureNotice = inject(FailureNotice);
   private readonly connection = inject(ConnectionStatus);
-  private readonly clock = inject(CLOCK);
+  private readonly listClock = inject(ListClock);
 
   protected readonly pushNotifications = this.feed.pushNotifications;
   protected readonly shownEntries = this.feed.shownEntries;
@@ -117,18 +122,7 @@ export class Tab2Page {
   protected readonly stillFetching = this.feed.stillFetching;
   /** The categories or the first page could not be loaded after their attempts. */
   protected readonly loadFailed = computed(() => this.categoryMenu.failed() || this.feed.firstPageFailed());
-  private readonly minuteTick = signal(0);
-  /** The newest row; appended pages leave it as it is. */
-  private readonly firstEntry = computed(() => this.pushNotifications()?.[0]);
-  /**
-   * "Now" of the relative times: read afresh when the first row changes, so a fresh entry never reads
-   * as ahead. An appended page holds older entries and leaves it, or every row would redraw its time.
-   */
-  protected readonly now = computed(() => {
-    this.firstEntry();
-    this.minuteTick();
-    return this.clock();
-  });
+  protected readonly now = this.listClock.now;
   /** The category as received, untranslated; the row translates it as it shows it. */
   readonly currentPushNotifTypeName = signal(ALL_CATEGORIES);
   /** Between a category's choice and the swap of the rows: those shown are the last category's. */
@@ -141,7 +135,6 @@ export class Tab2Page {
     categoryText(this.words().texts, this.currentPushNotifTypeName()),
   );
   protected readonly skeletonRows = Array.from({ length: 10 }, (_, index) => index);
-  private registeredForForeground = false;
   private destroyed = false;
 
   constructor() {
@@ -149,11 +142,7 @@ export class Tab2Page {
     if (this.platform.isNativeShell()) {
       void this.getUsername();
     }
-    const tick = setInterval(() => this.minuteTick.update((count) => count + 1), TICK_MS);
-    this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      clearInterval(tick);
-    });
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
   }
 
   ionViewWillEnter(): void {
@@ -164,10 +153,10 @@ export class Tab2Page {
     void this.adjustElementsSize();
     await this.displayLang();
     await this.getUsername();
-    this.minuteTick.update((count) => count + 1);
+    this.listClock.advance();
     this.feed.showKept(this.loggedInUser);
     void this.loadData();
-    void this.registerForForegroundReturn();
+    void this.foreground.start(() => void this.getPushNotifications(this.feed.currentPushNotifTypeId));
   }
 
   async displayLang(): Promise<void> {
@@ -321,20 +310,5 @@ export class Tab2Page {
       this.changeDetector.detectChanges();
       await afterNextFrame();
     }
-  }
-
-  private async registerForForegroundReturn(): Promise<void> {
-    if (this.registeredForForeground) {
-      return;
-    }
-    this.registeredForForeground = true;
-    await this.platform.ready();
-    if (this.destroyed) {
-      return;
-    }
-    const registration = this.foregroundReturn.subscribe(
-      () => void this.getPushNotifications(this.feed.currentPushNotifTypeId),
-    );
-    this.destroyRef.onDestroy(() => registration.unsubscribe());
   }
 }
