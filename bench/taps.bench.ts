@@ -1,6 +1,6 @@
 import { Browser, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { PHONE_PROFILES } from '../e2e/support/phone-profiles';
+import { PHONE_PROFILES } from '../dev/phone/profiles';
 import { expect, test } from '../e2e/support/phone';
 import { serveApp } from '../e2e/support/static-app-server';
 import { MainThreadTrace, traceMainThreads } from './main-thread';

@@ -1,4 +1,4 @@
-import type { BridgeAnswer } from '../../e2e/support/phone-plugins';
+import type { BridgeAnswer } from '../phone/plugins';
 import type { PhonePlatform } from './phone-platform';
 
 /** What the preview page offers the app's frame: the native side of every plugin call. */

@@ -1,5 +1,5 @@
-import { holdsNavigations, optionOn, parseOptions } from '../../e2e/support/browser-options';
-import type { BridgeAnswer } from '../../e2e/support/phone-plugins';
+import { holdsNavigations, optionOn, parseOptions } from '../phone/browser-options';
+import type { BridgeAnswer } from '../phone/plugins';
 import type { PhonePlatform } from './phone-platform';
 import type { PreviewScreen } from './preview-screen';
 

@@ -1,10 +1,13 @@
-import type { BridgeAnswer } from '../../e2e/support/phone-plugins';
-import { DEFAULT_PUSH_DEVICE_ID, appVersionAnswer } from '../../e2e/support/phone-profiles';
-import { nativeHttpCall } from '../../e2e/support/native-http-request';
-import { pushNotificationRecord } from '../../e2e/support/push-notification';
+import { ANDROID_MISSES_TO_LOCK_OUT, biometricAnswer } from '../phone/biometric';
+import type { NativeHttpCall } from '../phone/native-http';
+import { PhoneHost, answerNative, nativeHttpAnswer } from '../phone/native-side';
+import type { BridgeAnswer } from '../phone/plugins';
+import { DEFAULT_PUSH_DEVICE_ID } from '../phone/profiles';
+import { pushNotificationRecord } from '../phone/push-notification';
+import { freshPushState, receivesPushes } from '../phone/push';
 import { PreviewBrowsers } from './in-app-browser';
 import type { PhonePlatform } from './phone-platform';
-import type { BiometricOutcome, BiometricPrompt, PreviewScreen } from './preview-screen';
+import type { BiometricPrompt, PreviewScreen } from './preview-screen';
 import { SessionSecureStorage } from './session-secure-storage';
 
 export interface PushNote {
@@ -18,9 +21,7 @@ export class NativeSide {
   readonly pushDeviceId = DEFAULT_PUSH_DEVICE_ID;
   private readonly secure = new SessionSecureStorage();
   private readonly browsers: PreviewBrowsers;
-  private pushStarted = false;
-  private pushOptedIn = true;
-  private pushTags: Record<string, string> = {};
+  private push = freshPushState();
   private inBackground = false;
 
   constructor(
@@ -38,7 +39,7 @@ export class NativeSide {
    * notification, and a tap brings the app back and fires the click event.
    */
   receivePush(note: PushNote): void {
-    if (!this.pushStarted || !this.pushOptedIn) {
+    if (!receivesPushes(this.push)) {
       return;
     }
     const notification = pushNotificationRecord(note.additionalData ?? {}, note, crypto.randomUUID());
@@ -76,125 +77,52 @@ export class NativeSide {
   reset(): void {
     this.secure.clear();
     this.browsers.closeAll();
-    this.pushStarted = false;
-    this.pushTags = {};
+    this.push = freshPushState();
   }
 
-  async handle(op: string, args: unknown[]): Promise<BridgeAnswer> {
+  handle(op: string, args: unknown[]): Promise<BridgeAnswer> {
     this.screen.logCall(op, args);
-    const text = (index: number) => (typeof args[index] === 'string' ? (args[index] as string) : '');
-    switch (op) {
-      case 'boot':
-      case 'push.listeners':
-      case 'push.logout':
-      case 'push.display':
-      case 'market.search':
-      case 'share.canEmail':
-        return { ok: true };
-      case 'iab.open':
-        this.browsers.open(text(0), text(1), text(2), text(3));
-        return { ok: true };
-      case 'iab.show':
-      case 'iab.hide':
-      case 'iab.close':
-      case 'iab.loadAfterBeforeload':
-        this.browsers.command(op, text(0), text(1));
-        return { ok: true };
-      case 'iab.executeScript':
-        return this.browsers.executeScript(text(0), text(1));
-      case 'iab.insertCSS':
-        return this.browsers.insertCss(text(0), text(1));
-      case 'secure.init':
-        return { ok: true };
-      case 'secure.get': {
-        const value = this.secure.get(text(0), text(1));
-        return value === undefined
-          ? { ok: false, error: `Key [${text(1)}] not found.` }
-          : { ok: true, value };
-      }
-      case 'secure.set':
-        this.secure.set(text(0), text(1), text(2));
-        return { ok: true, value: text(1) };
-      case 'secure.remove':
-        this.secure.remove(text(0), text(1));
-        return { ok: true, value: text(1) };
-      case 'secure.keys':
-        return { ok: true, value: this.secure.keys(text(0)) };
-      case 'secure.clear':
-        this.secure.clearArea(text(0));
-        return { ok: true };
-      case 'secure.secureDevice':
-        return { ok: true };
-      case 'http.request':
-        return nativeHttp(args);
-      case 'appVersion.getVersionNumber':
-      case 'appVersion.getVersionCode':
-      case 'appVersion.getAppName':
-      case 'appVersion.getPackageName':
-        return appVersionAnswer(op, this.appVersion);
-      case 'market.open':
-        this.screen.notice('Store page', `The ${this.storeName()} would open the app's page (${text(0)}).`);
-        return { ok: true, value: 'OK' };
-      case 'push.initialize':
-        this.pushStarted = true;
-        return { ok: true };
-      case 'push.optIn':
-      case 'push.optOut':
-        this.pushOptedIn = op === 'push.optIn';
-        return { ok: true };
-      case 'push.addTags':
-        this.pushTags = { ...this.pushTags, ...(args[0] as Record<string, string>) };
-        return { ok: true };
-      case 'push.removeTags':
-        this.pushTags = Object.fromEntries(
-          Object.entries(this.pushTags).filter(([key]) => !(args[0] as string[]).includes(key)),
-        );
-        return { ok: true };
-      case 'push.getTags':
-        return { ok: true, value: { ...this.pushTags } };
-      case 'push.getId':
-        return { ok: true, value: this.pushStarted ? this.pushDeviceId : null };
-      case 'push.getToken':
-        return { ok: true, value: this.pushStarted ? 'preview-push-token' : null };
-      case 'push.getOptedIn':
-        return { ok: true, value: this.pushStarted && this.pushOptedIn };
-      case 'push.requestPermission':
-        return { ok: true, value: true };
-      case 'push.login':
-        return { ok: true };
-      case 'fingerprint.isAvailable':
-        return { ok: true, value: this.platform === 'ios' ? 'face' : 'finger' };
-      case 'fingerprint.show':
-        return this.biometricPrompt(args[0]);
-      case 'dialog.confirm':
-        return { ok: true, value: await this.screen.confirm(text(0)) };
-      case 'share.options':
-        this.screen.notice('Share sheet', shareText(args[0]));
-        return { ok: true, value: { completed: true, app: '' } };
-      case 'share.email':
-        this.screen.notice(
+    return answerNative(this.host(), op, args);
+  }
+
+  /** The preview's side of the emulated phone: what the app asks for is shown on the preview page. */
+  private host(): PhoneHost {
+    const notice = (title: string, text: string, link?: string) => {
+      this.screen.notice(title, text, link);
+      return undefined;
+    };
+    return {
+      platform: this.platform,
+      appVersion: this.appVersion,
+      secureAreas: this.secure,
+      push: this.push,
+      pushPhone: { deviceId: () => this.pushDeviceId, permission: 'granted' },
+      biometricAvailable: true,
+      booted: () => undefined,
+      pushListeners: () => undefined,
+      openBrowser: (id, url, target, options) => this.browsers.open(id, url, target, options),
+      showBrowser: (id, shown) => this.browsers.command(shown ? 'iab.show' : 'iab.hide', id, ''),
+      closeBrowser: (id) => this.browsers.command('iab.close', id, ''),
+      loadAfterBeforeload: (id, url) => this.browsers.command('iab.loadAfterBeforeload', id, url),
+      executeScript: (id, code) => this.browsers.executeScript(id, code),
+      insertCss: (id, code) => this.browsers.insertCss(id, code),
+      http: nativeHttp,
+      storePage: (appId) =>
+        notice('Store page', `The ${this.storeName()} would open the app's page (${appId}).`),
+      share: (record) => notice('Share sheet', shareText(record)),
+      email: (record) =>
+        notice(
           'Mail composer',
-          `To ${[args[2]].flat().join(', ')}; subject "${text(1)}"${text(0) ? `; text "${text(0)}"` : ''}`,
-        );
-        return { ok: true, value: 'OK' };
-      case 'dial':
-        this.screen.notice('Dialler', `The phone would call ${text(0)}.`);
-        return { ok: true, value: 'OK' };
-      case 'spinner.show':
-        this.screen.spinner(true);
-        return { ok: true };
-      case 'spinner.hide':
-        this.screen.spinner(false);
-        return { ok: true };
-      case 'capacitor':
-        this.screen.status(capacitorCall(text(0), text(1), args[2]));
-        return { ok: true };
-      case 'preview':
-        this.screen.notice('File previewer', `The phone would show the document ${text(1)}.`, text(1));
-        return { ok: true, value: 'SUCCESS' };
-      default:
-        return { ok: false, error: `Unknown plugin call ${op}` };
-    }
+          `To ${[record.to].flat().join(', ')}; subject "${record.subject}"${record.message ? `; text "${record.message}"` : ''}`,
+        ),
+      dial: (record) => notice('Dialler', `The phone would call ${record.number}.`),
+      preview: (record) =>
+        notice('File previewer', `The phone would show the document ${record.path}.`, record.path),
+      spinner: (showing) => this.screen.spinner(showing),
+      biometricPrompt: (options) => this.biometricPrompt(options),
+      confirm: (message) => this.screen.confirm(message),
+      capacitor: (plugin, method, options) => this.screen.status(capacitorCall(plugin, method, options)),
+    };
   }
 
   /**
@@ -236,25 +164,6 @@ export class NativeSide {
 /** The app's name as the phone shows it, under its icon and on its notifications. */
 export const APP_NAME = 'QOV';
 
-/** Misses after which Android's biometric prompt locks the sensor and ends. */
-const ANDROID_MISSES_TO_LOCK_OUT = 5;
-
-/** cordova-plugin-fingerprint-aio's answer (its error codes and the platform's messages) to an outcome. */
-function biometricAnswer(platform: PhonePlatform, outcome: BiometricOutcome): BridgeAnswer {
-  const ios = platform === 'ios';
-  const failure = (code: number, message: string): BridgeAnswer => ({ ok: false, error: { code, message } });
-  switch (outcome) {
-    case 'recognised':
-      return { ok: true, value: ios ? 'Success' : 'biometric_success' };
-    case 'notRecognised':
-      return failure(-102, 'Application retry limit exceeded.');
-    case 'lockedOut':
-      return failure(-111, ios ? 'Biometry is locked out.' : 'Too many attempts. Try again later.');
-    case 'cancelled':
-      return failure(-108, ios ? 'Canceled by user.' : 'BIOMETRIC_DISMISSED');
-  }
-}
-
 /** What the status bar and splash screen calls would have done. */
 function capacitorCall(plugin: string, method: string, options: unknown): string {
   if (plugin === 'StatusBar') {
@@ -275,16 +184,17 @@ function shareText(options: unknown): string {
 }
 
 /** cordova-plugin-advanced-http from the page: the stand-ins grant loopback origins CORS. */
-async function nativeHttp(args: unknown[]): Promise<BridgeAnswer> {
-  const { method, url, address, sent, body } = nativeHttpCall(args);
+async function nativeHttp({ method, url, address, sent, body }: NativeHttpCall): Promise<BridgeAnswer> {
   try {
     const answer = await fetch(address, { method: method.toUpperCase(), headers: sent, body });
     const text = await answer.text();
-    const shape = { status: answer.status, headers: Object.fromEntries(answer.headers), url: answer.url };
-    return answer.ok
-      ? { ok: true, value: { ...shape, data: text } }
-      : { ok: false, error: { ...shape, error: text } };
+    return nativeHttpAnswer(url, {
+      status: answer.status,
+      headers: Object.fromEntries(answer.headers),
+      url: answer.url,
+      text,
+    });
   } catch (error) {
-    return { ok: false, error: { status: -1, error: String(error), url } };
+    return nativeHttpAnswer(url, { failure: String(error) });
   }
 }

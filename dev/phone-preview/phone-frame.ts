@@ -1,5 +1,5 @@
-import { installPhonePlugins } from '../../e2e/support/phone-plugins';
-import { PHONE_PROFILES } from '../../e2e/support/phone-profiles';
+import { installPhonePlugins } from '../phone/plugins';
+import { PHONE_PROFILES } from '../phone/profiles';
 import type { PreviewHost } from './host-link';
 
 const BINDING = '__qovPhoneBridge';

@@ -1,4 +1,4 @@
-import type { PhonePlatform } from '../../e2e/support/browser-options';
+import type { PhonePlatform } from '../phone/browser-options';
 
 export type { PhonePlatform };
 

@@ -1,9 +1,10 @@
-import { PHONE_PROFILES } from '../../e2e/support/phone-profiles';
+import { PHONE_PROFILES } from '../phone/profiles';
 import { offerHost } from './host-link';
 import { APP_NAME, NativeSide, PushNote } from './native-side';
 import { callSummary } from './call-summary';
 import type { PhonePlatform } from './phone-platform';
-import type { BiometricOutcome, BiometricPrompt, PreviewScreen } from './preview-screen';
+import type { BiometricOutcome } from '../phone/biometric';
+import type { BiometricPrompt, PreviewScreen } from './preview-screen';
 import { PREVIEW_STYLE } from './preview-style';
 
 const VERSION_KEY = 'qovPreview.appVersion';

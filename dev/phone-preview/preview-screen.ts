@@ -1,3 +1,4 @@
+import type { BiometricOutcome } from '../phone/biometric';
 import type { PushNote } from './native-side';
 
 /** What the app's biometric prompt shows, as the phone would draw it. */
@@ -8,9 +9,6 @@ export interface BiometricPrompt {
   /** A line under the texts after a finger or face was not recognised. */
   readonly status?: string;
 }
-
-/** What the user does at the prompt: the sensor's answers, or the prompt's own cancel button. */
-export type BiometricOutcome = 'recognised' | 'notRecognised' | 'lockedOut' | 'cancelled';
 
 /** What the native side shows on the preview page. */
 export interface PreviewScreen {

@@ -1,3 +1,5 @@
+import type { SecureAreas } from '../phone/secure-storage';
+
 const KEY = 'qovPreview.secureStorage';
 
 type Areas = Record<string, Record<string, string>>;
@@ -6,7 +8,13 @@ type Areas = Record<string, Record<string, string>>;
  * The preview's secure storage: kept in this browser tab's session storage, in the clear. It is not
  * secure, and the preview page says so.
  */
-export class SessionSecureStorage {
+export class SessionSecureStorage implements SecureAreas {
+  readonly available = true;
+
+  noteOpened(): void {
+    // Opening an area needs nothing here: the tab's storage is always there.
+  }
+
   get(area: string, key: string): string | undefined {
     return this.read()[area]?.[key];
   }

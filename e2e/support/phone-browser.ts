@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
-import { PhonePlatform, holdsNavigations, optionOn, parseOptions } from './browser-options';
-import { BridgeAnswer } from './phone-plugins';
+import { PhonePlatform, holdsNavigations, optionOn, parseOptions } from '../../dev/phone/browser-options';
+import { BridgeAnswer } from '../../dev/phone/plugins';
 
 /** The in-app browsers of the phone fixture (`phone.ts`), each a real page of the app's browser context. */
 export type { PhonePlatform };

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { StoredValue } from './app-storage';
-import type { BridgeAnswer } from './phone-plugins';
+import type { BridgeAnswer } from '../../dev/phone/plugins';
 
 /** Where @ionic/storage keeps the app's store on the SQLite driver: database and table. */
 const STORE = { db: '_ionicstorage', table: '_ionickv' };

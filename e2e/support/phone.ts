@@ -1,7 +1,8 @@
 /**
  * Phone-mode fixture: the built app in Chromium as it runs in the phone's web view, with the Cordova
- * bridge and fakes of the plugins' own JavaScript APIs (`phone-plugins.ts`) installed before the
- * app's scripts. The fakes keep their state here, in the test, so it survives page reloads.
+ * bridge and fakes of the plugins' own JavaScript APIs (the emulated phone of `dev/phone/`) installed
+ * before the app's scripts. This is its test host: the fakes keep their state here, in the test, so it
+ * survives page reloads.
  *
  *   import { expect, test } from './support/phone';
  *
@@ -88,10 +89,23 @@ import {
 import { randomUUID } from 'node:crypto';
 import { SEED_PATH, StoredValue, readAppStore, seedAppStore, writeAppStore } from './app-storage';
 import { PhoneBrowser, PhonePlatform, errorText, until } from './phone-browser';
-import { nativeHttpCall } from './native-http-request';
-import { BridgeAnswer, PhonePluginConfig, installPhonePlugins } from './phone-plugins';
-import { DEFAULT_PUSH_DEVICE_ID, PHONE_PROFILES, appVersionAnswer } from './phone-profiles';
-import { NotificationContent, pushNotificationRecord } from './push-notification';
+import { biometricAnswer, biometricAvailability } from '../../dev/phone/biometric';
+import type { NativeHttpCall } from '../../dev/phone/native-http';
+import {
+  DialRecord,
+  EmailRecord,
+  Outcome,
+  PhoneHost,
+  PreviewRecord,
+  ShareRecord,
+  answerNative,
+  nativeHttpAnswer,
+} from '../../dev/phone/native-side';
+import { BridgeAnswer, PhonePluginConfig, installPhonePlugins } from '../../dev/phone/plugins';
+import { DEFAULT_PUSH_DEVICE_ID, PHONE_PROFILES } from '../../dev/phone/profiles';
+import { NotificationContent, pushNotificationRecord } from '../../dev/phone/push-notification';
+import { PushState, freshPushState, receivesPushes } from '../../dev/phone/push';
+import type { SecureAreas } from '../../dev/phone/secure-storage';
 import { FakeSqliteNative, SQLITE_PLUGIN_SCRIPT, registerSqlite } from './phone-sqlite';
 import { eventData } from '../../local-services/src/event-stream';
 import { TEST_URLS } from './ports';
@@ -101,7 +115,8 @@ export { expect } from '@playwright/test';
 export type { StoredValue } from './app-storage';
 export { PhoneBrowser } from './phone-browser';
 export type { PhonePlatform } from './phone-browser';
-export type { NotificationContent } from './push-notification';
+export type { NotificationContent } from '../../dev/phone/push-notification';
+export type { EmailRecord, PreviewRecord, ShareRecord } from '../../dev/phone/native-side';
 export type { BrowserEventRecord, ScriptRecord } from './phone-browser';
 
 export type BiometricBehaviour = 'confirm' | 'cancel' | 'wait' | 'unavailable';
@@ -138,34 +153,11 @@ export interface NativeHttpPost {
   readonly response: string;
 }
 
-export interface ShareRecord {
-  readonly message?: string;
-  readonly subject?: string;
-  readonly files?: string[];
-  readonly url?: string;
-  readonly chooserTitle?: string;
-}
-
-export interface EmailRecord {
-  readonly message: string;
-  readonly subject: string;
-  readonly to: string[];
-  readonly cc: string[];
-  readonly bcc: string[];
-  readonly files: string[];
-}
-
-export interface PreviewRecord {
-  readonly method: string;
-  readonly path: string;
-  readonly name: string;
-  readonly mimeType: string;
-}
-
 const BINDING = '__qovPhoneBridge';
 const SECURE_AREA = 'secure_storage';
 
-export class FakeSecureStorage {
+/** The secure storage's areas in the test's memory, so they outlast page reloads. */
+export class FakeSecureStorage implements SecureAreas {
   readonly areas = new Map<string, Map<string, string>>();
   /** Every opening of an area, in order. */
   readonly opened: string[] = [];
@@ -173,13 +165,39 @@ export class FakeSecureStorage {
   constructor(public available: boolean) {}
 
   read(key: string, area = SECURE_AREA): string | undefined {
-    return this.areas.get(area)?.get(key);
+    return this.get(area, key);
   }
 
   write(key: string, value: string, area = SECURE_AREA): void {
-    const entries = this.areas.get(area) ?? new Map<string, string>();
-    entries.set(key, value);
-    this.areas.set(area, entries);
+    this.set(area, key, value);
+  }
+
+  noteOpened(area: string): void {
+    this.opened.push(area);
+  }
+
+  get(area: string, key: string): string | undefined {
+    return this.areas.get(area)?.get(key);
+  }
+
+  set(area: string, key: string, value: string): void {
+    this.areas.set(area, this.area(area).set(key, value));
+  }
+
+  remove(area: string, key: string): void {
+    this.areas.get(area)?.delete(key);
+  }
+
+  keys(area: string): string[] {
+    return [...this.area(area).keys()];
+  }
+
+  clearArea(area: string): void {
+    this.areas.get(area)?.clear();
+  }
+
+  private area(area: string): Map<string, string> {
+    return this.areas.get(area) ?? new Map<string, string>();
   }
 }
 
@@ -191,21 +209,15 @@ interface PendingPrompt {
 export class PhoneHarness {
   readonly shared: ShareRecord[] = [];
   readonly emails: EmailRecord[] = [];
-  readonly dialled: { number: string; bypassAppChooser: boolean }[] = [];
+  readonly dialled: DialRecord[] = [];
   readonly previewed: PreviewRecord[] = [];
   readonly storePages: string[] = [];
   readonly nativeHttpPosts: NativeHttpPost[] = [];
   readonly spinner = { shows: 0, hides: 0, showing: false };
-  readonly push = {
-    appIds: [] as string[],
-    optedIn: null as boolean | null,
-    subscriptionCalls: [] as ('optIn' | 'optOut')[],
-    tags: {} as Record<string, string>,
-    logins: [] as string[],
-    taps: [] as unknown[],
-    arrivals: [] as PushArrival[],
-    /** The `fallbackToSettings` argument of each `requestPermission` call. */
-    permissionRequests: [] as unknown[],
+  readonly push: PushState & { readonly taps: unknown[]; readonly arrivals: PushArrival[] } = {
+    ...freshPushState(),
+    taps: [],
+    arrivals: [],
   };
   readonly biometric: {
     readonly prompts: unknown[];
@@ -226,6 +238,7 @@ export class PhoneHarness {
   private appEvents: Promise<unknown> = Promise.resolve();
   private http?: APIRequestContext;
   private readonly streams: AbortController[] = [];
+  private readonly host: PhoneHost;
 
   constructor(
     readonly page: Page,
@@ -247,11 +260,12 @@ export class PhoneHarness {
     };
     this.biometric = {
       prompts,
-      confirm: settle({ ok: true, value: this.biometricSuccess() }),
-      cancel: settle({ ok: false, error: { code: -108, message: 'BIOMETRIC_DISMISSED' } }),
+      confirm: settle(biometricAnswer(platform, 'recognised')),
+      cancel: settle(biometricAnswer(platform, 'cancelled')),
       waitForPrompt: (timeout = 15_000) =>
         until('a biometric prompt', timeout, () => prompts[prompts.length - 1]),
     };
+    this.host = this.phoneHost();
   }
 
   browsers(): readonly PhoneBrowser[] {
@@ -339,162 +353,61 @@ export class PhoneHarness {
       stream.abort();
     }
     for (const prompt of this.pendingPrompts.splice(0)) {
-      prompt.answer({ ok: false, error: { code: -108, message: 'BIOMETRIC_DISMISSED' } });
+      prompt.answer(biometricAnswer(this.platform, 'cancelled'));
     }
     await this.http?.dispose();
   }
 
   /** Every call of the in-page fakes arrives here. */
-  async handle(op: string, args: unknown[]): Promise<BridgeAnswer> {
-    const text = (index: number) => (typeof args[index] === 'string' ? (args[index] as string) : '');
-    switch (op) {
-      case 'boot':
-        this.clickListeners = 0;
-        return { ok: true };
-      case 'iab.open':
-        void this.openBrowser(text(0), text(1), text(2), text(3));
-        return { ok: true };
-      case 'iab.show':
-        this.browser(text(0))?.appShow();
-        return { ok: true };
-      case 'iab.hide':
-        this.browser(text(0))?.appHide();
-        return { ok: true };
-      case 'iab.close':
-        await this.browser(text(0))?.appClose();
-        return { ok: true };
-      case 'iab.executeScript':
-        return (await this.browser(text(0))?.run(text(1), args[2] === true)) ?? { ok: false };
-      case 'iab.insertCSS':
-        return (await this.browser(text(0))?.insertCss(text(1), text(2))) ?? { ok: false };
-      case 'iab.loadAfterBeforeload':
-        await this.browser(text(0))?.loadAfterBeforeload(text(1));
-        return { ok: true };
-      case 'secure.init':
-        return this.secureInit(text(0));
-      case 'sqlite':
-        return (
-          this.sqlite?.execute(text(0), Array.isArray(args[1]) ? args[1] : []) ?? {
-            ok: false,
-            error: 'Class not found: SQLitePlugin',
-          }
-        );
-      case 'secure.get':
-      case 'secure.set':
-      case 'secure.remove':
-      case 'secure.keys':
-      case 'secure.clear':
-        return this.secureOperation(op, text(0), text(1), text(2));
-      case 'secure.secureDevice':
-        return { ok: false, error: 'Device is not secure' };
-      case 'http.request':
-        return this.nativeHttp(args);
-      case 'appVersion.getVersionNumber':
-      case 'appVersion.getVersionCode':
-      case 'appVersion.getAppName':
-      case 'appVersion.getPackageName':
-        return appVersionAnswer(
-          op,
-          this.options.appVersion === undefined ? '7.1.0' : this.options.appVersion,
-        );
-      case 'market.open':
-        return this.record('storePage', () => this.storePages.push(text(0)));
-      case 'market.search':
-        return { ok: true };
-      case 'push.initialize':
-        this.push.appIds.push(text(0));
-        this.push.optedIn ??= true;
-        return { ok: true };
-      case 'push.listeners':
-        this.clickListeners = Number(args[0]) || 0;
-        void this.deliverPendingTaps();
-        return { ok: true };
-      case 'push.optIn':
-      case 'push.optOut':
-        this.push.optedIn = op === 'push.optIn';
-        this.push.subscriptionCalls.push(op === 'push.optIn' ? 'optIn' : 'optOut');
-        return { ok: true };
-      case 'push.addTags':
-        Object.assign(this.push.tags, args[0]);
-        return { ok: true };
-      case 'push.removeTags':
-        for (const key of Array.isArray(args[0]) ? (args[0] as string[]) : []) {
-          delete this.push.tags[key];
-        }
-        return { ok: true };
-      case 'push.getTags':
-        return { ok: true, value: { ...this.push.tags } };
-      case 'push.getId':
-        return { ok: true, value: this.push.appIds.length > 0 ? this.pushDeviceId : null };
-      case 'push.getToken':
-        return { ok: true, value: this.push.appIds.length > 0 ? 'fake-push-token' : null };
-      case 'push.getOptedIn':
-        return { ok: true, value: this.push.optedIn === true };
-      case 'push.requestPermission':
-        this.push.permissionRequests.push(args[0]);
-        return { ok: true, value: this.options.pushPermission !== 'denied' };
-      case 'push.getPermission':
-        return { ok: true, value: this.options.pushPermission !== 'denied' };
-      case 'push.login':
-        this.push.logins.push(text(0));
-        return { ok: true };
-      case 'push.logout':
-      case 'push.display':
-        return { ok: true };
-      case 'fingerprint.show':
-        return this.biometricPrompt(args[0]);
-      case 'fingerprint.isAvailable':
-        return this.options.biometric === 'unavailable'
-          ? { ok: false, error: { code: -101, message: 'BIOMETRIC_UNAVAILABLE' } }
-          : { ok: true, value: this.platform === 'ios' ? 'face' : 'finger' };
-      case 'share.options':
-        return this.record('share', () => this.shared.push({ ...(args[0] as ShareRecord) }), {
-          completed: true,
-          app: '',
-        });
-      case 'share.email':
-        return this.record('email', () =>
-          this.emails.push({
-            message: text(0),
-            subject: text(1),
-            to: args[2] as string[],
-            cc: args[3] as string[],
-            bcc: args[4] as string[],
-            files: args[5] as string[],
-          }),
-        );
-      case 'share.canEmail':
-        return { ok: true };
-      case 'dial':
-        return this.record('dial', () =>
-          this.dialled.push({ number: text(0), bypassAppChooser: args[1] === true }),
-        );
-      case 'spinner.show':
-        this.spinner.shows++;
-        this.spinner.showing = true;
-        return { ok: true };
-      case 'spinner.hide':
-        this.spinner.hides++;
-        this.spinner.showing = false;
-        return { ok: true };
-      case 'preview':
-        return this.record(
-          'preview',
-          () => this.previewed.push({ method: text(0), path: text(1), name: text(2), mimeType: text(3) }),
-          'SUCCESS',
-        );
-      default:
-        return { ok: false, error: `Unknown plugin call ${op}` };
-    }
+  handle(op: string, args: unknown[]): Promise<BridgeAnswer> {
+    return answerNative(this.host, op, args);
   }
 
-  private record(kind: FailingPlugin, keep: () => void, value: unknown = 'OK'): BridgeAnswer {
+  /** The test's side of the emulated phone: it keeps what the app asked for and fails what the test said. */
+  private phoneHost(): PhoneHost {
+    return {
+      platform: this.platform,
+      appVersion: this.options.appVersion === undefined ? '7.1.0' : this.options.appVersion,
+      secureAreas: this.secureStorage,
+      push: this.push,
+      pushPhone: {
+        deviceId: () => this.pushDeviceId,
+        permission: this.options.pushPermission ?? 'granted',
+      },
+      biometricAvailable: this.options.biometric !== 'unavailable',
+      booted: () => {
+        this.clickListeners = 0;
+      },
+      pushListeners: (clickListeners) => {
+        this.clickListeners = clickListeners;
+        void this.deliverPendingTaps();
+      },
+      openBrowser: (id, url, target, options) => void this.openBrowser(id, url, target, options),
+      showBrowser: (id, shown) => (shown ? this.browser(id)?.appShow() : this.browser(id)?.appHide()),
+      closeBrowser: async (id) => this.browser(id)?.appClose(),
+      loadAfterBeforeload: async (id, url) => this.browser(id)?.loadAfterBeforeload(url),
+      executeScript: async (id, code, fromFile) =>
+        (await this.browser(id)?.run(code, fromFile)) ?? { ok: false },
+      insertCss: async (id, code, file) => (await this.browser(id)?.insertCss(code, file)) ?? { ok: false },
+      sqlite: this.sqlite ? (action, args) => this.sqlite!.execute(action, args) : undefined,
+      http: (call) => this.nativeHttp(call),
+      storePage: (appId) => this.record('storePage', () => this.storePages.push(appId)),
+      share: (record) => this.record('share', () => this.shared.push(record)),
+      email: (record) => this.record('email', () => this.emails.push(record)),
+      dial: (record) => this.record('dial', () => this.dialled.push(record)),
+      preview: (record) => this.record('preview', () => this.previewed.push(record)),
+      spinner: (showing) => {
+        this.spinner[showing ? 'shows' : 'hides']++;
+        this.spinner.showing = showing;
+      },
+      biometricPrompt: (params) => this.biometricPrompt(params),
+    };
+  }
+
+  private record(kind: FailingPlugin, keep: () => void): Outcome {
     keep();
     const failures = this.failures.get(kind);
-    if (failures && failures.length > 0) {
-      return { ok: false, error: failures.shift() };
-    }
-    return { ok: true, value };
+    return failures && failures.length > 0 ? { error: failures.shift() } : undefined;
   }
 
   private browser(id: string): PhoneBrowser | undefined {
@@ -509,66 +422,18 @@ export class PhoneHarness {
     await browser.attach(await this.context.newPage());
   }
 
-  private secureInit(area: string): BridgeAnswer {
-    this.secureStorage.opened.push(area);
-    if (!this.secureStorage.available) {
-      return {
-        ok: false,
-        error: this.platform === 'android' ? 'Device is not secure' : 'Keychain is not available',
-      };
-    }
-    return { ok: true };
-  }
-
-  private secureOperation(op: string, area: string, key: string, value: string): BridgeAnswer {
-    if (!this.secureStorage.available) {
-      return { ok: false, error: 'Device is not secure' };
-    }
-    const entries = this.secureStorage.areas.get(area) ?? new Map<string, string>();
-    this.secureStorage.areas.set(area, entries);
-    switch (op) {
-      case 'secure.get':
-        return entries.has(key)
-          ? { ok: true, value: entries.get(key) }
-          : {
-              ok: false,
-              error:
-                this.platform === 'android'
-                  ? `Key [${key}] not found.`
-                  : 'The specified item could not be found in the keychain.',
-            };
-      case 'secure.set':
-        entries.set(key, value);
-        return { ok: true, value: key };
-      case 'secure.remove':
-        entries.delete(key);
-        return { ok: true, value: key };
-      case 'secure.keys':
-        return { ok: true, value: [...entries.keys()] };
-      default:
-        entries.clear();
-        return { ok: true };
-    }
-  }
-
   /** The request really goes out, from Node, with the plugin's serializer; the answer has its shape. */
-  private async nativeHttp(args: unknown[]): Promise<BridgeAnswer> {
-    const { method, url, data, headers, serializer, address, sent, body } = nativeHttpCall(args);
-    this.http ??= await playwrightRequest.newContext();
+  private async nativeHttp(call: NativeHttpCall): Promise<BridgeAnswer> {
+    const { method, url, data, headers, serializer, address, sent, body } = call;
+    const keep = (status: number, response: string) =>
+      this.nativeHttpPosts.push({ method, url, data, headers, serializer, status, response });
     const failure = this.failures.get('nativeHttp')?.shift();
     if (failure !== undefined) {
-      this.nativeHttpPosts.push({
-        method,
-        url,
-        data,
-        headers,
-        serializer,
-        status: -1,
-        response: String(failure),
-      });
-      return { ok: false, error: { status: -1, error: String(failure), url } };
+      keep(-1, String(failure));
+      return nativeHttpAnswer(url, { failure: String(failure) });
     }
     try {
+      this.http ??= await playwrightRequest.newContext();
       const answer = await this.http.fetch(address.href, {
         method: method.toUpperCase(),
         headers: sent,
@@ -576,23 +441,16 @@ export class PhoneHarness {
         failOnStatusCode: false,
       });
       const text = await answer.text();
-      const status = answer.status();
-      this.nativeHttpPosts.push({ method, url, data, headers, serializer, status, response: text });
-      const shape = { status, headers: answer.headers(), url: answer.url() };
-      return status >= 200 && status < 300
-        ? { ok: true, value: { ...shape, data: text } }
-        : { ok: false, error: { ...shape, error: text } };
-    } catch (error) {
-      this.nativeHttpPosts.push({
-        method,
-        url,
-        data,
-        headers,
-        serializer,
-        status: -1,
-        response: errorText(error),
+      keep(answer.status(), text);
+      return nativeHttpAnswer(url, {
+        status: answer.status(),
+        headers: answer.headers(),
+        url: answer.url(),
+        text,
       });
-      return { ok: false, error: { status: -1, error: errorText(error), url } };
+    } catch (error) {
+      keep(-1, errorText(error));
+      return nativeHttpAnswer(url, { failure: errorText(error) });
     }
   }
 
@@ -600,18 +458,14 @@ export class PhoneHarness {
     this.biometric.prompts.push(params);
     switch (this.options.biometric ?? 'confirm') {
       case 'confirm':
-        return { ok: true, value: this.biometricSuccess() };
+        return biometricAnswer(this.platform, 'recognised');
       case 'cancel':
-        return { ok: false, error: { code: -108, message: 'BIOMETRIC_DISMISSED' } };
+        return biometricAnswer(this.platform, 'cancelled');
       case 'unavailable':
-        return { ok: false, error: { code: -101, message: 'BIOMETRIC_UNAVAILABLE' } };
+        return biometricAvailability(this.platform, false);
       default:
         return new Promise((answer) => this.pendingPrompts.push({ params, answer }));
     }
-  }
-
-  private biometricSuccess(): string {
-    return this.platform === 'ios' ? 'Success' : 'biometric_success';
   }
 
   private notification(additionalData: unknown, note: NotificationContent): Record<string, unknown> {
@@ -647,7 +501,7 @@ export class PhoneHarness {
     } catch {
       return;
     }
-    if (this.push.appIds.length > 0 && this.push.optedIn !== false) {
+    if (receivesPushes(this.push)) {
       await this.receivePush(message.additionalData ?? {}, { title: message.title, body: message.body });
     }
   }

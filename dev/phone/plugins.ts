@@ -1,8 +1,9 @@
 /**
- * The in-page half of the phone fixture: a Cordova bridge and the plugins' JavaScript APIs, as the
- * real plugins put them on `window`. Installed with `page.addInitScript` before the app's scripts.
- * Every native call goes to the Node half (`phone.ts`) through one exposed binding; native events
- * come back through `window.__qovPhone`.
+ * The in-page half of the emulated phone: a Cordova bridge and the plugins' JavaScript APIs, as the
+ * real plugins put them on `window`, installed before the app's scripts (by the end-to-end harness
+ * with `page.addInitScript`, by the preview in the app's frame). Every native call goes to the host
+ * through one binding and is answered by `native-side.ts`; native events come back through
+ * `window.__qovPhone`.
  *
  * This function is serialised into the page: it may use nothing from outside its own body.
  */
@@ -12,11 +13,11 @@ export interface PhonePluginConfig {
   /** The page that seeds the store gets no bridge. */
   readonly seedPath: string;
   readonly device: Readonly<Record<string, string | boolean | null>>;
-  /** Whether the SQLite plugin's JavaScript is in the page: its native calls then go to the Node half. */
+  /** Whether the SQLite plugin's JavaScript is in the page: its native calls then go to the native side. */
   readonly sqlite?: boolean;
 }
 
-/** What the Node half answers for every call. */
+/** What the native side answers for every call. */
 export type BridgeAnswer = { ok: true; value?: unknown } | { ok: false; error?: unknown };
 
 export function installPhonePlugins(config: PhonePluginConfig): void {
@@ -541,7 +542,7 @@ export function installPhonePlugins(config: PhonePluginConfig): void {
   };
   w['device'] = { available: true, ...config.device };
 
-  // Native events from the Node half.
+  // Native events from the native side.
   w['__qovPhone'] = {
     browserEvent(id: string, event: Record<string, unknown>) {
       browsers.get(id)?.handle(event);

@@ -3,7 +3,7 @@
  * end-to-end fixture and the phone preview of `npm start`, so both show the app the same phone.
  */
 import type { PhonePlatform } from './browser-options';
-import type { BridgeAnswer } from './phone-plugins';
+import type { BridgeAnswer } from './plugins';
 
 export const DEFAULT_PUSH_DEVICE_ID = '7c0e4d52-93a1-4b6e-a0f4-2d8e51c3b9aa';
 
