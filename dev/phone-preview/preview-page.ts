@@ -1,6 +1,6 @@
 import { PHONE_PROFILES } from '../phone/profiles';
 import { offerHost } from './host-link';
-import { APP_NAME, NativeSide, PushNote } from './native-side';
+import { APP_NAME, NativeSide, PushNote } from './preview-native-side';
 import { callSummary } from './call-summary';
 import type { PhonePlatform } from './phone-platform';
 import type { BiometricOutcome } from '../phone/biometric';

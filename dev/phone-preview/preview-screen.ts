@@ -1,5 +1,5 @@
 import type { BiometricOutcome } from '../phone/biometric';
-import type { PushNote } from './native-side';
+import type { PushNote } from './preview-native-side';
 
 /** What the app's biometric prompt shows, as the phone would draw it. */
 export interface BiometricPrompt {

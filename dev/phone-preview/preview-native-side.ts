@@ -16,7 +16,7 @@ export interface PushNote {
   readonly additionalData?: unknown;
 }
 
-/** The phone's native side: answers every plugin call of the app's frame, as the plugins would. */
+/** The preview's host of the emulated phone: its native side answers the app's frame, shown on the page. */
 export class NativeSide {
   readonly pushDeviceId = DEFAULT_PUSH_DEVICE_ID;
   private readonly secure = new SessionSecureStorage();
