@@ -630,6 +630,10 @@ test('reduced motion is followed as it is switched on and off, without a restart
   expect((await takeAnimations(page)).filter((duration) => duration > 0)).toEqual([]);
 
   await page.emulateMedia({ reducedMotion: 'no-preference' });
+  // The browser tells the app of the change at its next rendering step, not at once.
+  await expect
+    .poll(() => page.evaluate(() => Reflect.get(window, 'Ionic')?.config?.get('animated')))
+    .toBe(true);
   await page.goBack();
   await expect(page.locator('app-settings')).toBeVisible();
   expect(Math.max(...(await takeAnimations(page)))).toBeGreaterThan(100);
