@@ -103,6 +103,12 @@ test.describe('a list that cannot be loaded', () => {
     const stored = await signedInStore(request, USER);
     const { page, context } = await desktop.start({ stored, path: '/tabs/tab2' });
     await expect(rows(page)).toHaveCount(10);
+    // The settings screen's code is fetched while online: a phone has it on board, but a desktop browser
+    // fetches it from the server once idle, which a busy machine may not have been before going offline.
+    await page.locator('#tab-button-tabSettings').click();
+    await expect(page.locator('#settingsUsername')).toBeVisible();
+    await page.locator('#tab-button-tab2').click();
+    await expect(rows(page)).toHaveCount(10);
     const shown = await titles(page).allTextContents();
 
     await context.setOffline(true);
