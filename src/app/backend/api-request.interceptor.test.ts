@@ -2,7 +2,8 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { FakeTokenStore, backendProviders, verifyRequestsAndReset } from './test-doubles';
+import { backendProviders, verifyRequestsAndReset } from './test-doubles';
+import { CallLog, FakeStore } from '../shell/test-doubles';
 import { VersionService } from './version.service';
 
 const BASE = 'https://backend.example/';
@@ -15,13 +16,19 @@ const COMMON = [
 ];
 
 function setUp(token?: unknown) {
-  const store = new FakeTokenStore();
-  if (token !== undefined) {
-    void store.setData('mobileToken', token as string);
-  }
+  const calls: CallLog = [];
+  const store = new FakeStore(token === undefined ? {} : { mobileToken: token }, calls);
+  /** How often the token was read. */
+  const reads = () => calls.filter((call) => call === 'read mobileToken').length;
   TestBed.configureTestingModule({ providers: [backendProviders(BASE, store), provideHttpClientTesting()] });
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  return { store, log, http: TestBed.inject(HttpClient), httpMock: TestBed.inject(HttpTestingController) };
+  return {
+    store,
+    reads,
+    log,
+    http: TestBed.inject(HttpClient),
+    httpMock: TestBed.inject(HttpTestingController),
+  };
 }
 
 /** The request, once the interceptor's token read has let it through. */
@@ -101,7 +108,7 @@ describe('apiRequestInterceptor', () => {
   });
 
   it('reads the token afresh for every attempt of a retried operation', async () => {
-    const { httpMock, store } = setUp('');
+    const { httpMock, store, reads } = setUp('');
     const url = BASE + 'api/version?ClientAppVersion=7.1.0';
     const answer = firstValueFrom(TestBed.inject(VersionService).IsAppUpToDate('7.1.0'));
 
@@ -115,7 +122,7 @@ describe('apiRequestInterceptor', () => {
 
     await expect(answer).rejects.toMatchObject({ status: 503 });
     expect(seen).toEqual([null, 'Bearer tok-2', 'Bearer tok-3']);
-    expect(store.reads).toBe(3);
+    expect(reads()).toBe(3);
   });
 
   it.each([
@@ -123,13 +130,13 @@ describe('apiRequestInterceptor', () => {
     ['another site', 'https://cdn.example/file.json'],
     ['a host that begins like the backend', 'https://backend.example.evil/api/version'],
   ])('leaves requests to %s as they are, without the token', async (_, url) => {
-    const { http, httpMock, store } = setUp('tok-1');
+    const { http, httpMock, reads } = setUp('tok-1');
     const answer = firstValueFrom(http.get(url, { headers: { Accept: 'application/json' } }));
 
     const request = httpMock.expectOne(url);
     expect(headerList(request.request.headers)).toEqual([['Accept', 'application/json']]);
     request.flush({});
     await answer;
-    expect(store.reads).toBe(0);
+    expect(reads()).toBe(0);
   });
 });

@@ -2,15 +2,15 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { SessionService, StoredToken } from '../shell/session.service';
-import { FakeTokenStore, backendProviders, verifyRequestsAndReset } from './test-doubles';
+import { backendProviders, verifyRequestsAndReset } from './test-doubles';
+import { FakeStore } from '../shell/test-doubles';
 import { ATTEMPTS, BackendRequest } from './backend-request';
 
 const BASE = 'https://backend.example/';
 const URL = BASE + 'api/ContactCenter';
 
 function setUp(token: string | boolean = 'tok-1') {
-  const store = new FakeTokenStore();
-  void store.setData('mobileToken', token);
+  const store = new FakeStore({ mobileToken: token });
   const expired: StoredToken[] = [];
   TestBed.configureTestingModule({
     providers: [

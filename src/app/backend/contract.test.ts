@@ -1,7 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { FakeTokenStore, backendProviders } from './test-doubles';
+import { backendProviders } from './test-doubles';
+import { FakeStore } from '../shell/test-doubles';
 import { ContactCenterService } from './contact-center.service';
 import { LoginService } from './login.service';
 import { PushNotificationTypeCountryService } from './push-notification-type-country.service';
@@ -77,7 +78,7 @@ function pipelineHeaders(entry: LoggedRequest): string[][] {
   return headerPairs(entry).filter(([name]) => names.includes(name));
 }
 
-let store: FakeTokenStore;
+let store: FakeStore;
 
 function service<T>(type: new () => T): T {
   return TestBed.inject(type);
@@ -127,7 +128,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   await control('reset', {});
-  store = new FakeTokenStore();
+  store = new FakeStore();
   TestBed.configureTestingModule({ providers: backendProviders(BACKEND, store) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

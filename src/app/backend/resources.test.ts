@@ -1,7 +1,8 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { FakeTokenStore, backendProviders, verifyRequestsAndReset } from './test-doubles';
+import { backendProviders, verifyRequestsAndReset } from './test-doubles';
+import { FakeStore } from '../shell/test-doubles';
 import { ContactCenterService } from './contact-center.service';
 import { LoginService } from './login.service';
 import { PushNotificationTypeCountryService } from './push-notification-type-country.service';
@@ -227,7 +228,7 @@ let httpMock: HttpTestingController;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [backendProviders(BASE, new FakeTokenStore('tok')), provideHttpClientTesting()],
+    providers: [backendProviders(BASE, new FakeStore({ mobileToken: 'tok' })), provideHttpClientTesting()],
   });
   httpMock = TestBed.inject(HttpTestingController);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -6,30 +6,6 @@ import { Configuration, DeploymentSettings } from '../shell/configuration';
 import { StoreService } from '../shell/store.service';
 import { apiRequestInterceptor } from './api-request.interceptor';
 
-/** The store as the request pipeline sees it: `mobileToken` and nothing else that matters. */
-export class FakeTokenStore implements Pick<StoreService, 'getData' | 'setData'> {
-  reads = 0;
-  private readonly values = new Map<string, string | boolean>();
-
-  constructor(token?: string) {
-    if (token !== undefined) {
-      this.values.set('mobileToken', token);
-    }
-  }
-
-  async getData(key: string): Promise<unknown> {
-    if (key === 'mobileToken') {
-      this.reads += 1;
-    }
-    return this.values.get(key);
-  }
-
-  async setData(key: string, value: string | boolean): Promise<boolean> {
-    this.values.set(key, value);
-    return true;
-  }
-}
-
 export function settingsFor(backendBaseUrl: string): DeploymentSettings {
   return {
     backendBaseUrl,

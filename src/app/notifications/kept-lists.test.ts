@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { NotificationListItem } from '../backend/records';
-import { FakeStore } from '../preferences/test-doubles';
 import { SessionService } from '../shell/session.service';
 import { STORE_KEYS } from '../shell/store-keys';
 import { StoreService } from '../shell/store.service';
@@ -9,7 +8,7 @@ import { KEPT_CATEGORIES, KEPT_ENTRIES, KeptLists } from './kept-lists';
 import { SHOWN_CHARACTERS } from './message-text';
 import { NotificationEntry } from './notification-feed';
 import { listItem, page } from './test-doubles';
-import { settle } from '../shell/test-doubles';
+import { settle, FakeStore } from '../shell/test-doubles';
 
 const entry = (item: NotificationListItem): NotificationEntry => ({
   key: 0,

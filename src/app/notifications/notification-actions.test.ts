@@ -9,18 +9,16 @@ import { LocalizationService, translated } from '../shell/localization.service';
 import { TRANSLATION_TABLES } from '../shell/test-tables';
 import { FailureNotice } from '../shell/failure-notice.service';
 import { StoreService } from '../shell/store.service';
-import { FakeStore } from '../preferences/test-doubles';
 import {
   FakeFailureNotice,
   FakePushNotificationService,
   FakePushNotificationUserService,
-  FakeToastController,
   listItem,
 } from './test-doubles';
 import { DeletionOutcome, NotificationActions } from './notification-actions';
 import { NotificationFeed } from './notification-feed';
 import { NotificationLinkOpener } from './notification-link';
-import { settle } from '../shell/test-doubles';
+import { FakeStore, FakeToastController, settle } from '../shell/test-doubles';
 
 class FakeSharing implements Pick<SharingAdapter, 'share'> {
   readonly shared: ShareContent[] = [];
@@ -120,7 +118,7 @@ describe('NotificationActions', () => {
         position: 'bottom',
         buttons: [{ text: 'Deshacer', role: 'cancel' }],
       });
-      deleted.close('cancel');
+      deleted.tapUndo();
       expect(await outcome).toBe<DeletionOutcome>('undone');
       expect(ids()).toEqual([1, 2, 3]);
       expect(toasts.shown()[1].options).toMatchObject({
@@ -175,7 +173,7 @@ describe('NotificationActions', () => {
       const reloaded = feed.firstPage('ana', 'all');
       backend.last().answer([listItem({ id: 2 }), listItem({ id: 1 })]);
       await reloaded;
-      toasts.shown()[0].close('cancel');
+      toasts.shown()[0].tapUndo();
       await outcome;
       expect(ids()).toEqual([2, 1]);
     });

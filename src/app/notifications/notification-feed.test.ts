@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PushNotificationService } from '../backend/push-notification.service';
-import { FakeStore } from '../preferences/test-doubles';
+import { FakeStore } from '../shell/test-doubles';
 import { StoreService } from '../shell/store.service';
 import { FakePushNotificationService, listItem, page } from './test-doubles';
 import { APPEND_SLICE, LIST_WAIT_MS, NotificationFeed, ROW_SLICE } from './notification-feed';

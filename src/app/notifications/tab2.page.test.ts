@@ -11,7 +11,6 @@ import { PushNotificationUserService } from '../backend/push-notification-user.s
 import { PushNotificationType } from '../backend/records';
 import { DevicePlatform } from '../device/device-platform';
 import { StoreService } from '../shell/store.service';
-import type { Storage } from '@ionic/storage';
 import { LanguageCode } from '../shell/translation-tables';
 import { CLOCK } from './clock';
 import { FailureNotice } from '../shell/failure-notice.service';
@@ -19,10 +18,10 @@ import {
   FakeFailureNotice,
   FakePushNotificationService,
   FakePushNotificationUserService,
-  FakeToastController,
   listItem,
   page,
 } from './test-doubles';
+import { FakeStore, FakeToastController } from '../shell/test-doubles';
 import { ForegroundReturn } from './foreground-return';
 import { APPEND_SLICE, LIST_WAIT_MS } from './notification-feed';
 import { QUIET_MS } from './row-options';
@@ -46,19 +45,6 @@ class FakeCategories implements Pick<PushNotificationTypeCountryService, 'GetPus
     answer.next(types);
     answer.complete();
   }
-}
-
-/** The store as the list reads it: the user, the kept lists, and `language` on the framework store. */
-function storeWithLanguage(
-  code: LanguageCode,
-  values = new Map<string, unknown>(),
-): Pick<StoreService, 'frameworkStore' | 'getData' | 'setData'> {
-  const storage = { get: async (key: string) => (key === 'language' ? code : undefined) };
-  return {
-    frameworkStore: async () => storage as unknown as Storage,
-    getData: async (key: string) => (key === 'username' ? 'ana.retail' : values.get(key)),
-    setData: async (key: string, value: unknown) => Boolean(values.set(key, value)),
-  };
 }
 
 /** Sheets that the test closes with a button's data, as a tap on that button would. */
@@ -105,7 +91,10 @@ describe('Tab2Page', () => {
   let notices: FakeFailureNotice;
   let clock: () => number;
 
-  async function create(language: LanguageCode = 'en', stored = new Map<string, unknown>()) {
+  /** The list reads the user and, on the framework store, the language. */
+  async function create(language: LanguageCode = 'en', store = new FakeStore()) {
+    store.values.set('language', language);
+    store.values.set('username', 'ana.retail');
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     list = new FakePushNotificationService();
@@ -137,7 +126,7 @@ describe('Tab2Page', () => {
         { provide: PushNotificationService, useValue: list },
         { provide: PushNotificationTypeCountryService, useValue: categories },
         { provide: PushNotificationUserService, useValue: users },
-        { provide: StoreService, useValue: storeWithLanguage(language, stored) },
+        { provide: StoreService, useValue: store },
         { provide: DevicePlatform, useValue: platform },
         { provide: ActionSheetController, useValue: sheets },
         { provide: OneToastController, useValue: toasts },
@@ -248,11 +237,11 @@ describe('Tab2Page', () => {
   });
 
   it('after a restart, shows the list an earlier run kept before anything has answered', async () => {
-    const stored = new Map<string, unknown>();
-    await create('en', stored);
+    const store = new FakeStore();
+    await create('en', store);
     await enterWithPage(page(3));
     TestBed.resetTestingModule();
-    await create('en', stored);
+    await create('en', store);
     page2().ionViewWillEnter();
     await settle();
     expect(rows()).toHaveLength(3);
@@ -351,7 +340,7 @@ describe('Tab2Page', () => {
   ])(
     'gives the screen the steps of the stored size %j on entering, for rows drawn later too',
     async (size, text, box) => {
-      await create('en', new Map([['sizePreference', size]]));
+      await create('en', new FakeStore({ sizePreference: size }));
       page2().ionViewWillEnter();
       await settle();
       expect(host().style.getPropertyValue('--qov-text-step')).toBe(text);

@@ -1,5 +1,3 @@
-import { OneToastController } from '../shell/one-toast.controller';
-import type { ToastOptions } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { PushNotificationService } from '../backend/push-notification.service';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
@@ -118,38 +116,5 @@ export class FakeFailureNotice implements Pick<FailureNotice, 'show'> {
   readonly shown: string[] = [];
   async show(key: string): Promise<void> {
     this.shown.push(key);
-  }
-}
-
-/** A toast the test closes by hand: with its button's role, 'timeout', or anything else. */
-export interface FakeToast {
-  readonly options: ToastOptions;
-  presented: boolean;
-  close(role: string | undefined): void;
-}
-
-export class FakeToastController implements Pick<OneToastController, 'create'> {
-  readonly toasts: FakeToast[] = [];
-
-  async create(options: ToastOptions = {}): Promise<HTMLIonToastElement> {
-    let close!: (role: string | undefined) => void;
-    const dismissed = new Promise<{ role: string | undefined }>((done) => (close = (role) => done({ role })));
-    const toast: FakeToast = { options, presented: false, close: (role) => close(role) };
-    this.toasts.push(toast);
-    const element = Object.assign(new EventTarget(), {
-      shadowRoot: null,
-      present: async () => {
-        toast.presented = true;
-      },
-      dismiss: async (_data: unknown, role: string) => (close(role), true),
-      onDidDismiss: () => dismissed,
-      remove: () => undefined,
-      contains: () => false,
-    });
-    return element as unknown as HTMLIonToastElement;
-  }
-
-  shown(): FakeToast[] {
-    return this.toasts.filter((toast) => toast.presented);
   }
 }

@@ -4,24 +4,14 @@ import { settingsFor } from '../backend/test-doubles';
 import { DevicePlatform } from '../device/device-platform';
 import { Configuration } from '../shell/configuration';
 import { StoreService } from '../shell/store.service';
+import { FakeStore } from '../shell/test-doubles';
 import { TranslationTable } from '../shell/translation-tables';
 import { TRANSLATION_TABLES } from '../shell/test-tables';
 import { TOUR_LOADER, TourRunner, Walkthrough } from './walkthrough';
 import { decoratePopover, tourConfig } from './walkthrough-tour';
 
-class FakeStore implements Pick<StoreService, 'getData' | 'setData'> {
-  constructor(readonly values = new Map<string, string | boolean>()) {}
-  async getData(key: string): Promise<unknown> {
-    return this.values.get(key);
-  }
-  async setData(key: string, value: string | boolean): Promise<boolean> {
-    this.values.set(key, value);
-    return true;
-  }
-}
-
 function walkthrough(phone: boolean, stored?: string) {
-  const store = new FakeStore(new Map(stored === undefined ? [] : [['currentBuild', stored]]));
+  const store = new FakeStore(stored === undefined ? {} : { currentBuild: stored });
   const runs: TranslationTable[] = [];
   const run: TourRunner = async (texts) => {
     runs.push(texts);

@@ -12,15 +12,8 @@ import { FailureNotice } from '../shell/failure-notice.service';
 import { provideIonic } from '../shell/ionic-setup';
 import { verifyRequestsAndReset } from '../backend/test-doubles';
 import { AccountSetupPage } from './account-setup.page';
-import {
-  BACKEND,
-  FakePlatform,
-  FakePushClient,
-  FakeStore,
-  deviceProviders,
-  pushClientProvider,
-  settle,
-} from './test-doubles';
+import { BACKEND, FakePushClient, deviceProviders, pushClientProvider } from './test-doubles';
+import { FakePlatform, FakeStore, settle } from '../shell/test-doubles';
 
 const CATEGORIES = `${BACKEND}api/PushNotificationTypeCountry/?userId=retailer.demo`;
 const PREFERENCES = `${BACKEND}api/UserNotificationPreference`;

@@ -11,7 +11,8 @@ import { DialerAdapter } from '../device/dialer';
 import { EmailMessage, SharingAdapter } from '../device/sharing';
 import { provideIonic } from '../shell/ionic-setup';
 import { ContactCentersPage } from './contact-centers.page';
-import { BACKEND, FakePlatform, FakeStore, deviceProviders, settle } from './test-doubles';
+import { BACKEND, deviceProviders } from './test-doubles';
+import { FakePlatform, FakeStore, settle } from '../shell/test-doubles';
 import { COMPILED_TABLES } from '../shell/test-tables';
 
 const CENTER = `${BACKEND}api/ContactCenter?UserId=${encodeURIComponent('Zoë Ortega & Hijos')}`;

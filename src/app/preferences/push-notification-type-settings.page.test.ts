@@ -12,16 +12,8 @@ import { provideIonic } from '../shell/ionic-setup';
 import { COMPILED_TABLES, TRANSLATION_TABLES } from '../shell/test-tables';
 import { verifyRequestsAndReset } from '../backend/test-doubles';
 import { PushNotificationTypeSettingsPage } from './push-notification-type-settings.page';
-import {
-  BACKEND,
-  FakePlatform,
-  FakePushClient,
-  FakeStore,
-  FakeToastController,
-  deviceProviders,
-  pushClientProvider,
-  settle,
-} from './test-doubles';
+import { BACKEND, FakePushClient, deviceProviders, pushClientProvider } from './test-doubles';
+import { FakePlatform, FakeStore, FakeToastController, settle } from '../shell/test-doubles';
 
 const CATEGORIES = `${BACKEND}api/PushNotificationTypeCountry/?userId=retailer.demo`;
 const PREFERENCE = `${BACKEND}api/UserNotificationPreference`;
@@ -154,7 +146,7 @@ describe('notification settings screen', () => {
   it('switching off the last category switches push off once its toast has run out', async () => {
     await open({ pushDisabled: 'true' });
     await tap(toggles()[0]);
-    expect(toasts.presentedMessages()).toEqual(['You have unsubscribed to the notification category']);
+    expect(toasts.shownMessages()).toEqual(['You have unsubscribed to the notification category']);
     http.expectNone(PREFERENCE);
     await runOut();
     const change = http.expectOne(PREFERENCE);
@@ -179,10 +171,7 @@ describe('notification settings screen', () => {
     await runOut(10_000);
     http.expectNone(PREFERENCE);
     expect(toggles()[0].checked).toBe(true);
-    expect(toasts.presentedMessages()).toEqual([
-      'You have unsubscribed to the notification category',
-      'Success',
-    ]);
+    expect(toasts.shownMessages()).toEqual(['You have unsubscribed to the notification category', 'Success']);
     expect(store.writes).toEqual([]);
   });
 
@@ -197,7 +186,7 @@ describe('notification settings screen', () => {
       { UserId: 'retailer.demo', PushNotificationTypeId: 2 },
       { UserId: 'retailer.demo', PushNotificationTypeId: 2 },
     ]);
-    expect(toasts.presentedMessages()).toEqual([
+    expect(toasts.shownMessages()).toEqual([
       'You have subscribed to the notification category',
       'You have unsubscribed to the notification category',
     ]);
@@ -250,7 +239,7 @@ describe('notification settings screen', () => {
     client.permission = false;
     await tap(pushSwitch());
     expect(pushSwitch().checked).toBe(false);
-    expect(toasts.presentedMessages()).toEqual([TRANSLATION_TABLES.en['push_permission_denied']]);
+    expect(toasts.shownMessages()).toEqual([TRANSLATION_TABLES.en['push_permission_denied']]);
     await runOut(10_000);
     http.expectNone(USER);
     expect(store.writes).toEqual([]);
@@ -278,7 +267,7 @@ describe('notification settings screen', () => {
     }
     expect(pushSwitch().checked).toBe(wasOn);
     expect(store.values.get('pushDisabled') ?? 'false').toBe(kept);
-    expect(toasts.presentedMessages().slice(-1)).toEqual([TRANSLATION_TABLES.en['push_failed']]);
+    expect(toasts.shownMessages().slice(-1)).toEqual([TRANSLATION_TABLES.en['push_failed']]);
   });
 
   it('sends a category change once; refused, it shows the backend state and says so', async () => {
@@ -293,7 +282,7 @@ describe('notification settings screen', () => {
     http.expectOne(CATEGORIES).flush(TWO_CATEGORIES);
     await render();
     expect(toggles().map((toggle) => toggle.checked)).toEqual([true, false]);
-    expect(toasts.presentedMessages().slice(-1)).toEqual([TRANSLATION_TABLES.en['preference_failed']]);
+    expect(toasts.shownMessages().slice(-1)).toEqual([TRANSLATION_TABLES.en['preference_failed']]);
     expect(pushSwitch().checked).toBe(true);
   });
 

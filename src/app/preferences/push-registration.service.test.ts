@@ -10,16 +10,8 @@ import { apiRequestInterceptor } from '../backend/api-request.interceptor';
 import { CommonService } from '../shell/common.service';
 import { verifyRequestsAndReset } from '../backend/test-doubles';
 import { PushRegistrationService, readPushNotificationData } from './push-registration.service';
-import {
-  BACKEND,
-  FakeBrowser,
-  FakePlatform,
-  FakePushClient,
-  FakeStore,
-  deviceProviders,
-  pushClientProvider,
-  settle,
-} from './test-doubles';
+import { BACKEND, FakePushClient, deviceProviders, pushClientProvider } from './test-doubles';
+import { FakeBrowser, FakePlatform, FakeStore, settle } from '../shell/test-doubles';
 
 const USER_COPY = `${BACKEND}api/PushNotificationUser`;
 const APP_ID = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';

@@ -3,13 +3,11 @@
  * Only test files import this file.
  */
 import { Provider } from '@angular/core';
-import type { ToastOptions } from '@ionic/angular';
 import { DevicePlatform } from '../device/device-platform';
 import { PushClientAdapter, PushHandlers } from '../device/push-client';
 import { Configuration } from '../shell/configuration';
 import { StoreService } from '../shell/store.service';
 import { FakePlatform, FakeStore } from '../shell/test-doubles';
-import { REPLACED_ROLE } from '../shell/one-toast.controller';
 
 export const BACKEND = 'http://backend.test/';
 
@@ -80,69 +78,3 @@ export function deviceProviders(store: FakeStore, platform: FakePlatform): Provi
 export function pushClientProvider(client: FakePushClient): Provider {
   return { provide: PushClientAdapter, useValue: client };
 }
-
-/**
- * A toast that runs out after its duration on the (fake) clock, is dismissed by the app's own timer,
- * or is closed by its undo button.
- */
-export class FakeToast extends EventTarget {
-  readonly shadowRoot = null;
-  presented = false;
-  removed = false;
-  private close!: (detail: { role?: string }) => void;
-  private readonly closed = new Promise<{ role?: string }>((resolve) => (this.close = resolve));
-
-  constructor(readonly options: ToastOptions) {
-    super();
-  }
-
-  async present(): Promise<void> {
-    this.presented = true;
-    if (this.options.duration) {
-      setTimeout(() => this.close({ role: 'timeout' }), this.options.duration);
-    }
-  }
-
-  tapUndo(): void {
-    this.close({ role: 'cancel' });
-  }
-
-  /** A newer toast took its place. */
-  replace(): void {
-    this.close({ role: REPLACED_ROLE });
-  }
-
-  async dismiss(_data: unknown, role: string): Promise<boolean> {
-    this.close({ role });
-    return true;
-  }
-
-  contains(): boolean {
-    return false;
-  }
-
-  onDidDismiss(): Promise<{ role?: string }> {
-    return this.closed;
-  }
-
-  remove(): void {
-    this.removed = true;
-  }
-}
-
-export class FakeToastController {
-  readonly toasts: FakeToast[] = [];
-
-  async create(options: ToastOptions): Promise<FakeToast> {
-    const toast = new FakeToast(options);
-    this.toasts.push(toast);
-    return toast;
-  }
-
-  /** The toasts shown so far, by message. */
-  presentedMessages(): (string | undefined)[] {
-    return this.toasts.filter((toast) => toast.presented).map((toast) => String(toast.options.message));
-  }
-}
-
-export { FakeBrowser, FakePlatform, FakeStore, settle } from '../shell/test-doubles';

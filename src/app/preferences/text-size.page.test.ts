@@ -4,7 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonic } from '../shell/ionic-setup';
 import { TextSizePage, sizePosition, sizeText } from './text-size.page';
-import { FakePlatform, FakeStore, deviceProviders, settle } from './test-doubles';
+import { deviceProviders } from './test-doubles';
+import { FakePlatform, FakeStore, settle } from '../shell/test-doubles';
 
 describe('text size mapping', () => {
   it.each([

@@ -6,7 +6,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonic } from '../shell/ionic-setup';
 import { StartupGuard } from '../shell/startup.guard';
 import { WelcomePage } from './welcome.page';
-import { FakePlatform, FakeStore, deviceProviders, settle } from './test-doubles';
+import { deviceProviders } from './test-doubles';
+import { FakePlatform, FakeStore, settle } from '../shell/test-doubles';
 
 describe('welcome screen', () => {
   let store: FakeStore;

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OneToastController } from './one-toast.controller';
 import { ConfirmationToastService } from './confirmation-toast.service';
-import { FakeToastController } from '../preferences/test-doubles';
+import { FakeToastController } from './test-doubles';
 
 describe('ConfirmationToastService', () => {
   let toasts: FakeToastController;
@@ -50,7 +50,7 @@ describe('ConfirmationToastService', () => {
       duration: 2000,
       color: 'success',
     });
-    expect(toasts.presentedMessages()).toEqual(['You have unsubscribed to the notification category']);
+    expect(toasts.shownMessages()).toEqual(['You have unsubscribed to the notification category']);
   });
 
   it.each([
@@ -83,10 +83,7 @@ describe('ConfirmationToastService', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(undo).toHaveBeenCalledTimes(1);
     expect(commit).not.toHaveBeenCalled();
-    expect(toasts.presentedMessages()).toEqual([
-      'You have unsubscribed to the notification category',
-      'Success',
-    ]);
+    expect(toasts.shownMessages()).toEqual(['You have unsubscribed to the notification category', 'Success']);
   });
 
   it('keeps pending toasts apart: each commits or undoes only its own change', async () => {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router } from '@angular/router';
 import { DevicePlatform } from '../device/device-platform';
 import { FirstRunMarker } from '../preferences/first-run-marker';
-import { FakeStore } from '../preferences/test-doubles';
+import { FakeStore } from './test-doubles';
 import { SessionService } from './session.service';
 import { StartupGuard } from './startup.guard';
 import { StoreService } from './store.service';

@@ -1,11 +1,13 @@
 /**
- * The stand-ins that every folder's tests share: the key-value store, the platform, the in-app browser and
- * `settle`.
+ * The stand-ins that every folder's tests share: the key-value store, the platform, the in-app browser,
+ * the toasts and `settle`.
  * Only test files import this file.
  */
+import type { ToastOptions } from '@ionic/angular';
 import type { Storage } from '@ionic/storage';
 import { DevicePlatform } from '../device/device-platform';
 import { BrowserEvent, BrowserEventType, BrowserHandle } from '../device/in-app-browser';
+import { OneToastController, REPLACED_ROLE } from './one-toast.controller';
 import { StoreService, StoredValue } from './store.service';
 
 /** One list of what the fakes were asked to do, in order, so tests can check the order of steps. */
@@ -139,6 +141,77 @@ export class FakePlatform implements Pick<DevicePlatform, 'ready' | 'isNativeShe
 
   isIos(): boolean {
     return this.shell === 'ios';
+  }
+}
+
+/**
+ * A toast that runs out after its duration on the clock, as the real one does, or that the test closes:
+ * with its undo button, by a newer toast taking its place, or with any other role.
+ */
+export class FakeToast extends EventTarget {
+  readonly shadowRoot = null;
+  presented = false;
+  removed = false;
+  private resolveClosed!: (detail: { role?: string }) => void;
+  private readonly closed = new Promise<{ role?: string }>((resolve) => (this.resolveClosed = resolve));
+
+  constructor(readonly options: ToastOptions) {
+    super();
+  }
+
+  async present(): Promise<void> {
+    this.presented = true;
+    if (this.options.duration) {
+      setTimeout(() => this.close('timeout'), this.options.duration);
+    }
+  }
+
+  close(role: string | undefined): void {
+    this.resolveClosed({ role });
+  }
+
+  tapUndo(): void {
+    this.close('cancel');
+  }
+
+  replace(): void {
+    this.close(REPLACED_ROLE);
+  }
+
+  async dismiss(_data: unknown, role: string): Promise<boolean> {
+    this.close(role);
+    return true;
+  }
+
+  contains(): boolean {
+    return false;
+  }
+
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.closed;
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+export class FakeToastController implements Pick<OneToastController, 'create'> {
+  readonly toasts: FakeToast[] = [];
+
+  async create(options: ToastOptions = {}): Promise<HTMLIonToastElement> {
+    const toast = new FakeToast(options);
+    this.toasts.push(toast);
+    return toast as unknown as HTMLIonToastElement;
+  }
+
+  /** The toasts presented so far, in order. */
+  shown(): FakeToast[] {
+    return this.toasts.filter((toast) => toast.presented);
+  }
+
+  shownMessages(): string[] {
+    return this.shown().map((toast) => String(toast.options.message));
   }
 }
 

@@ -2,7 +2,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeTokenStore, backendProviders, verifyRequestsAndReset } from '../backend/test-doubles';
+import { backendProviders, verifyRequestsAndReset } from '../backend/test-doubles';
 import { AppVersionAdapter } from '../device/app-version';
 import { DevicePlatform } from '../device/device-platform';
 import { StatusBarSplashAdapter } from '../device/status-bar-splash';
@@ -15,7 +15,7 @@ import { BusyIndicatorService } from './busy-indicator.service';
 import { StoreService } from './store.service';
 import { ConfirmationBox } from './confirmation-box';
 import { VersionCheckService } from './version-check.service';
-import { FakePlatform, Shell, settle } from './test-doubles';
+import { FakePlatform, FakeStore, Shell, settle } from './test-doubles';
 
 const BASE = 'https://backend.example/';
 const VERSION_URL = BASE + 'api/version?ClientAppVersion=7.0.3';
@@ -29,7 +29,7 @@ interface Options {
 }
 
 function setUp(options: Options = {}, providers: Provider[] = []) {
-  const store = new FakeTokenStore('tok');
+  const store = new FakeStore({ mobileToken: 'tok' });
   const confirm = vi.fn<(message: string) => Promise<boolean>>(async () => options.confirm ?? false);
   const openStore = vi.fn(options.storePage ?? (() => Promise.resolve()));
   const getVersionNumber = vi.fn(options.installed ?? (() => Promise.resolve('7.0.3')));
