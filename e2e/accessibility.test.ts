@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { backendList, rows, swipe, tokenFor } from './notifications-steps';
+import { backendList, rows, swipe } from './notifications-steps';
 import { settled } from './support/animations';
 import { StoredValue, expect, test } from './support/phone';
+import { signedInStore } from './support/stand-ins';
 
 type Language = 'en' | 'es' | 'th';
 const LANGUAGES: readonly Language[] = ['en', 'es', 'th'];
@@ -239,18 +240,6 @@ const SCREENS: readonly Screen[] = [
   },
 ];
 
-/** The store of a user who signed in, passed the welcome screen and has seen the walkthrough. */
-async function signedInStore(request: APIRequestContext): Promise<Record<string, StoredValue>> {
-  return {
-    username: USER,
-    mobileToken: await tokenFor(request, USER),
-    isNewUser: false,
-    // A restart after sign-out: no biometric re-login at start.
-    afterLogin: 'true',
-    currentBuild: '7.1.0',
-  };
-}
-
 /** The serious and critical findings, in a form that names the rule and the elements in a failure. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -293,7 +282,7 @@ test.describe('no serious or critical accessibility violation', () => {
           desktop,
           request,
         }) => {
-          const base = screen.signedIn ? await signedInStore(request) : {};
+          const base = screen.signedIn ? await signedInStore(request, USER) : {};
           // Replaced answers need a light screen first, to be in place before the screen under test loads.
           const options = {
             stored: { ...base, ...screen.stored, language, sizePreference: SIZES[0] },
@@ -384,7 +373,7 @@ test.describe('icon-only controls are named in the current language', () => {
       await expect(eye).toHaveAttribute('aria-pressed', 'true');
       await expect(page.locator('#password')).toHaveAttribute('type', 'text');
 
-      await app.writeStore(await signedInStore(request));
+      await app.writeStore(await signedInStore(request, USER));
       await page.goto('/tabs/tab2');
       await expect(rows(page)).toHaveCount(10);
       await expect(page.getByRole('button', { name: names.portal, exact: true })).toBeVisible();
@@ -445,7 +434,7 @@ test.describe('icon-only controls are named in the current language', () => {
     phone,
     request,
   }) => {
-    const app = await phone.start({ stored: await signedInStore(request), path: '/tabs/tabSettings' });
+    const app = await phone.start({ stored: await signedInStore(request, USER), path: '/tabs/tabSettings' });
     const { page } = app;
     await expect(page.getByRole('button', { name: NAMES.en.portal, exact: true })).toBeVisible();
     await page.locator('#languageRow ion-select').click();
@@ -484,7 +473,7 @@ test.describe('the list as a screen reader gets it', () => {
       const texts = TABLES[language];
       const shown = (await backendList(request, USER)).slice(0, 10);
       const app = await phone.start({
-        stored: { ...(await signedInStore(request)), language },
+        stored: { ...(await signedInStore(request, USER)), language },
         path: '/tabs/tab2',
       });
       const { page } = app;
@@ -592,7 +581,7 @@ test('reduced motion is followed as it is switched on and off, without a restart
   phone,
   request,
 }) => {
-  const app = await phone.start({ stored: await signedInStore(request), path: '/tabs/tab2' });
+  const app = await phone.start({ stored: await signedInStore(request, USER), path: '/tabs/tab2' });
   const { page } = app;
   await expect(rows(page)).toHaveCount(10);
   await settled(page);
@@ -663,7 +652,7 @@ test('the walkthrough is a modal dialog named by its step, and gives focus back 
 }) => {
   const texts = TABLES.es;
   const app = await phone.start({
-    stored: { ...(await signedInStore(request)), language: 'es', currentBuild: '7.0.0' },
+    stored: { ...(await signedInStore(request, USER)), language: 'es', currentBuild: '7.0.0' },
     path: '/tabs/tab2',
   });
   const { page } = app;
@@ -697,7 +686,7 @@ test.describe('the account set-up and the redirect screen have one heading and a
       const texts = TABLES.es;
       const app = await phone.start({
         platform,
-        stored: { ...(await signedInStore(request)), language: 'es' },
+        stored: { ...(await signedInStore(request, USER)), language: 'es' },
         path: '/account-setup',
       });
       const { page } = app;

@@ -1,6 +1,4 @@
-import { APIRequestContext, Page, Route, expect } from '@playwright/test';
-import type { StoredValue } from './support/phone';
-import { TEST_URLS } from './support/ports';
+import { Page, Route, expect } from '@playwright/test';
 
 /**
  * Markup that would run a script if the app ever let it through: each piece tries to set
@@ -86,41 +84,4 @@ export async function answerWith(
     });
   });
   return { count: () => count };
-}
-
-export async function backend(
-  request: APIRequestContext,
-  path: string,
-  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' = 'GET',
-  data?: unknown,
-  token?: string,
-): Promise<unknown> {
-  const answer = await request.fetch(new URL(path, TEST_URLS.backend).href, {
-    method,
-    data,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  const text = await answer.text();
-  return text ? JSON.parse(text) : undefined;
-}
-
-/** The store of a user who signed in and passed the welcome screen (and started once since). */
-export async function signedInStore(
-  request: APIRequestContext,
-  username: string,
-  extra: Record<string, StoredValue> = {},
-): Promise<Record<string, StoredValue>> {
-  const { token } = (await backend(request, 'api/login', 'POST', { Username: username, Password: '' })) as {
-    token: string;
-  };
-  await backend(request, 'api/UserCountry', 'PUT', { UserId: username }, token);
-  await backend(request, 'api/UserNotificationPreference', 'PUT', { UserId: username }, token);
-  return {
-    username,
-    mobileToken: token,
-    isNewUser: false,
-    afterLogin: 'true',
-    currentBuild: '7.1.0',
-    ...extra,
-  };
 }

@@ -1,32 +1,41 @@
-import { APIRequestContext, Page } from '@playwright/test';
-import { HOSTILE, answerWith, expectNothingRan, hostile, signedInStore, watch } from './bad-input-steps';
-import { DesktopFactory, PhoneFactory, PhoneHarness, StoredValue, expect, test } from './support/phone';
+import { APIRequestContext } from '@playwright/test';
+import { HOSTILE, answerWith, expectNothingRan, hostile, watch } from './bad-input-steps';
+import { signedInDesktop, signedInStore } from './support/stand-ins';
+import { DesktopFactory, PhoneFactory, StoredValue, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
 const CATEGORIES = '**/api/PushNotificationTypeCountry/**';
 const CONTACT_CENTER = '**/api/ContactCenter**';
 
-/** The settings tab in a desktop browser, for a signed-in user with push on. */
-async function settingsInDesktop(desktop: DesktopFactory, request: APIRequestContext): Promise<Page> {
-  const { page } = await desktop.start({
-    stored: await signedInStore(request, 'retailer.demo', { pushDisabled: 'true' }),
-    path: '/tabs/tabSettings',
-  });
-  return page;
+const PUSH_ON = { pushDisabled: 'true' } as const;
+const LIST_ROWS = '#notificationArea ion-item-sliding';
+
+/** A screen in a desktop browser for a signed-in user (`extra` added to the store), its errors watched. */
+async function inDesktop(
+  desktop: DesktopFactory,
+  request: APIRequestContext,
+  path: string,
+  extra: Record<string, StoredValue> = {},
+) {
+  const { page, popups } = await signedInDesktop(desktop, request, { path, stored: extra });
+  return { page, popups, watched: watch(page) };
 }
 
-/** A screen on a phone, for a signed-in user with push on and a stored password. */
-async function onPhone(
-  phone: PhoneFactory,
-  request: APIRequestContext,
-  path = '/tabs/tab2',
-): Promise<PhoneHarness> {
+/** A screen on a phone, for a signed-in user with push on and a stored password, its errors watched. */
+async function onPhone(phone: PhoneFactory, request: APIRequestContext, path: string) {
   const app = await phone.start({
-    stored: await signedInStore(request, 'retailer.demo', { pushDisabled: 'true' }),
+    stored: await signedInStore(request, 'retailer.demo', PUSH_ON),
     securePassword: 'Fuel2026!',
     path,
   });
-  return app;
+  return { app, watched: watch(app.page) };
+}
+
+/** The list on a phone once its first page shows. */
+async function listOnPhone(phone: PhoneFactory, request: APIRequestContext) {
+  const { app, watched } = await onPhone(phone, request, '/tabs/tab2');
+  await expect(app.page.locator(LIST_ROWS)).toHaveCount(10);
+  return { app, watched };
 }
 
 test.describe('category answers the app cannot use as they are', () => {
@@ -42,8 +51,10 @@ test.describe('category answers the app cannot use as they are', () => {
       phone,
       request,
     }) => {
-      const { page } = await onPhone(phone, request, '/tabs/tabSettings');
-      const watched = watch(page);
+      const {
+        app: { page },
+        watched,
+      } = await onPhone(phone, request, '/tabs/tabSettings');
       const answers = await answerWith(page, CATEGORIES, body, { raw });
       await page.locator('#pushRow').click();
       await expect(page.locator('#pushSwitch')).toBeVisible();
@@ -61,8 +72,7 @@ test.describe('category answers the app cannot use as they are', () => {
     desktop,
     request,
   }) => {
-    const page = await settingsInDesktop(desktop, request);
-    const watched = watch(page);
+    const { page, watched } = await inDesktop(desktop, request, '/tabs/tabSettings', PUSH_ON);
     await answerWith(page, CATEGORIES, [
       null,
       7,
@@ -86,8 +96,7 @@ test.describe('category answers the app cannot use as they are', () => {
   });
 
   test('2,000 categories all show, and the last one still switches', async ({ desktop, request }) => {
-    const page = await settingsInDesktop(desktop, request);
-    const watched = watch(page);
+    const { page, watched } = await inDesktop(desktop, request, '/tabs/tabSettings', PUSH_ON);
     const many = Array.from({ length: 2000 }, (_, index) => ({
       id: index + 1,
       description: `Category ${index + 1}`,
@@ -116,8 +125,7 @@ test.describe('category answers the app cannot use as they are', () => {
   });
 
   test('hostile descriptions show as text and run nothing', async ({ desktop, request }) => {
-    const page = await settingsInDesktop(desktop, request);
-    const watched = watch(page);
+    const { page, watched } = await inDesktop(desktop, request, '/tabs/tabSettings', PUSH_ON);
     await answerWith(page, CATEGORIES, [
       { id: 1, description: HOSTILE, preferred: true },
       { id: 2, description: hostile('Alert'), preferred: false },
@@ -138,11 +146,7 @@ test.describe('contact center answers', () => {
     desktop,
     request,
   }) => {
-    const { page } = await desktop.start({
-      stored: await signedInStore(request, 'retailer.demo'),
-      path: '/contact-centers',
-    });
-    const watched = watch(page);
+    const { page, watched } = await inDesktop(desktop, request, '/contact-centers');
     await answerWith(page, CONTACT_CENTER, {
       customerSupport: { Name: hostile('Support'), Description: HOSTILE },
       phoneNumbers: [{ Number: 'javascript:window.__pwned=1', Displaytext: hostile('Call us') }],
@@ -173,11 +177,7 @@ test.describe('contact center answers', () => {
   ];
   for (const { name, body, raw, rows } of shapes) {
     test(`an answer with ${name} leaves the screen usable`, async ({ desktop, request }) => {
-      const { page } = await desktop.start({
-        stored: await signedInStore(request, 'retailer.demo'),
-        path: '/tabs/tabSettings',
-      });
-      const watched = watch(page);
+      const { page, watched } = await inDesktop(desktop, request, '/tabs/tabSettings');
       await answerWith(page, CONTACT_CENTER, body, { raw });
       await page.locator('#contactRow').click();
       await expect(page.locator('app-contact-centers')).toBeVisible();
@@ -200,14 +200,12 @@ test.describe('stored values of the wrong type', () => {
     desktop,
     request,
   }) => {
-    const stored = await signedInStore(request, 'retailer.demo', {
+    const { page, watched } = await inDesktop(desktop, request, '/tabs/tabSettings', {
       language: 42,
       sizePreference: true,
       // The fixture's type stops at texts and numbers; the store itself takes any structured value.
       username: { name: 'retailer.demo' } as unknown as StoredValue,
     });
-    const { page } = await desktop.start({ stored, path: '/tabs/tabSettings' });
-    const watched = watch(page);
     await expect(page.locator('#biometricsRow')).toContainText('Biometrics');
     await expect(page.locator('#settingsUsername')).toHaveText('');
     await page.locator('#contactRow').click();
@@ -244,6 +242,20 @@ test.describe('stored values of the wrong type', () => {
 const LIST = '**/api/NotificationDisplay/**';
 
 /** A list entry as the backend sends it, with the fields given. */
+/** The list in a desktop browser, every list request answered with `body`; its errors watched. */
+async function listAnswering(
+  desktop: DesktopFactory,
+  request: APIRequestContext,
+  body: unknown,
+  options: { raw?: boolean } = {},
+) {
+  // The answer is in place before the list screen first asks.
+  const opened = await inDesktop(desktop, request, '/mobile-login');
+  await answerWith(opened.page, LIST, body, options);
+  await opened.page.goto('/tabs/tab2');
+  return opened;
+}
+
 function entry(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     id,
@@ -272,20 +284,14 @@ test.describe('notification list answers', () => {
       desktop,
       request,
     }) => {
-      const { page } = await desktop.start({
-        stored: await signedInStore(request, 'retailer.demo'),
-        path: '/mobile-login',
-      });
-      const watched = watch(page);
-      await answerWith(page, LIST, body, { raw });
-      await page.goto('/tabs/tab2');
+      const { page, watched } = await listAnswering(desktop, request, body, { raw });
       await expect(page.locator('app-tab2 ion-list[aria-busy="true"]')).toBeVisible();
       await expect(page.locator('app-tab2 #menu')).toBeVisible();
       await page.unrouteAll({ behavior: 'wait' });
       await page
         .locator('app-tab2 ion-refresher')
         .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
-      await expect(page.locator('#notificationArea ion-item-sliding')).toHaveCount(10);
+      await expect(page.locator(LIST_ROWS)).toHaveCount(10);
       expect(watched.errors).toEqual([]);
     });
   }
@@ -294,13 +300,8 @@ test.describe('notification list answers', () => {
     desktop,
     request,
   }) => {
-    const { page } = await desktop.start({
-      stored: await signedInStore(request, 'retailer.demo'),
-      path: '/mobile-login',
-    });
-    const watched = watch(page);
     const huge = 'fuel '.repeat(210_000);
-    await answerWith(page, LIST, [
+    const { page, watched } = await listAnswering(desktop, request, [
       null,
       'Entry',
       entry(1, { title: 'Huge', message: huge }),
@@ -314,8 +315,7 @@ test.describe('notification list answers', () => {
       }),
       entry(5, { title: 'Shareable', shareEnabled: 'yes', urlNavigation: 12 }),
     ]);
-    await page.goto('/tabs/tab2');
-    const rows = page.locator('#notificationArea ion-item-sliding');
+    const rows = page.locator(LIST_ROWS);
     await expect(rows).toHaveCount(5);
     await expect(rows.first().locator('.text-unread')).toHaveText('Huge');
     // The huge message is shortened, and opens 10,000 characters at a time on demand.
@@ -336,19 +336,13 @@ test.describe('notification list answers', () => {
     desktop,
     request,
   }) => {
-    const { page, popups } = await desktop.start({
-      stored: await signedInStore(request, 'retailer.demo'),
-      path: '/mobile-login',
-    });
-    const watched = watch(page);
-    await answerWith(page, LIST, [
+    const { page, popups, watched } = await listAnswering(desktop, request, [
       entry(1, { title: HOSTILE, message: 'plain' }),
       entry(2, { title: 'Hostile message', message: HOSTILE, urlNavigation: 'javascript:window.__pwned=1' }),
       entry(3, { title: 'Data link', message: 'short', urlNavigation: 'data:text/html,<script>1</script>' }),
     ]);
     const marks = await answerWith(page, '**/api/PushNotificationUser/**', {});
-    await page.goto('/tabs/tab2');
-    const rows = page.locator('#notificationArea ion-item-sliding');
+    const rows = page.locator(LIST_ROWS);
     await expect(rows).toHaveCount(3);
     await expect(rows.first().locator('.text-unread')).toContainText('<script>');
     const url = page.url();
@@ -391,13 +385,11 @@ test.describe('push messages with missing or odd additional data', () => {
       phone,
       request,
     }) => {
-      const app = await onPhone(phone, request);
-      const watched = watch(app.page);
-      await expect(app.page.locator('#notificationArea ion-item-sliding')).toHaveCount(10);
+      const { app, watched } = await listOnPhone(phone, request);
       await app.tapPush(data(), { title: HOSTILE, body: HOSTILE });
       await expect.poll(() => app.push.taps.length).toBe(1);
       await expect(app.page).toHaveURL(/\/tabs\/tab2/);
-      await expect(app.page.locator('#notificationArea ion-item-sliding')).toHaveCount(10);
+      await expect(app.page.locator(LIST_ROWS)).toHaveCount(10);
       await app.page.waitForTimeout(500);
       expect(app.browsers()).toEqual([]);
       await expectNothingRan(app.page);
@@ -409,9 +401,7 @@ test.describe('push messages with missing or odd additional data', () => {
     phone,
     request,
   }) => {
-    const app = await onPhone(phone, request);
-    const watched = watch(app.page);
-    await expect(app.page.locator('#notificationArea ion-item-sliding')).toHaveCount(10);
+    const { app, watched } = await listOnPhone(phone, request);
     for (const data of [undefined, [1, 2], { urlNavigation: 'javascript:window.__pwned=1' }]) {
       await app.receivePush(data, { title: HOSTILE, body: HOSTILE });
     }

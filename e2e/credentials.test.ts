@@ -1,19 +1,25 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { backend, signedInStore } from './bad-input-steps';
 import { sendFromConsole } from './journey-steps';
 import { message, rowTitled, rows } from './notifications-steps';
 import {
   LOOKALIKE_FORM,
-  LoggedRequest,
   SIGN_IN_MESSAGES,
   alertMessages,
-  backendRequests,
   dismissAlert,
   signIn,
   signOut,
   typedInto,
 } from './signin-steps';
-import { PhoneHarness, PhonePlatform, StoredValue, expect, test } from './support/phone';
+import {
+  backend,
+  forgetRequests,
+  LoggedRequest,
+  loggedRequests,
+  sentJson,
+  signedInDesktop,
+  signedInStore,
+} from './support/stand-ins';
+import { PhoneFactory, PhoneHarness, PhonePlatform, StoredValue, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
 const PASSWORD = 'Fuel2026!';
@@ -33,7 +39,7 @@ async function signInAndOut(
   await expect(rows(page)).toHaveCount(10);
   const token = String(await readStore('mobileToken'));
   await signOut(page);
-  await request.delete(`${TEST_URLS.backend}__control/requests`);
+  await forgetRequests(request);
   return token;
 }
 
@@ -54,18 +60,23 @@ async function withPush(request: APIRequestContext): Promise<Record<string, Stor
   return stored;
 }
 
+/** The list on a phone where the user signed in earlier, with the password in the secure storage. */
+function listOnPhone(
+  phone: PhoneFactory,
+  platform: PhonePlatform,
+  stored: Record<string, StoredValue>,
+  pushDeviceId?: string,
+): Promise<PhoneHarness> {
+  return phone.start({ platform, path: '/tabs/tab2', stored, securePassword: PASSWORD, pushDeviceId });
+}
+
 test.describe('the password reaches only the portal', () => {
   for (const platform of PLATFORMS) {
     test(`on ${platform} a notification link to a look-alike sign-on page gets nothing typed in`, async ({
       phone,
       request,
     }) => {
-      const app = await phone.start({
-        platform,
-        path: '/tabs/tab2',
-        stored: await signedInStore(request, 'retailer.demo'),
-        securePassword: PASSWORD,
-      });
+      const app = await listOnPhone(phone, platform, await signedInStore(request, 'retailer.demo'));
       await app.context.route(`http://qov-portal.localhost:${PORT}/**`, (route) =>
         route.fulfill({ contentType: 'text/html', body: LOOKALIKE_FORM }),
       );
@@ -93,10 +104,7 @@ test.describe('the password reaches only the portal', () => {
     desktop,
     request,
   }) => {
-    const app = await desktop.start({
-      path: '/tabs/tab2',
-      stored: await signedInStore(request, 'retailer.demo'),
-    });
+    const app = await signedInDesktop(desktop, request, { path: '/tabs/tab2' });
     await app.context.route(`http://qov-portal.localhost:${PORT}/**`, (route) =>
       route.fulfill({ contentType: 'text/html', body: LOOKALIKE_FORM }),
     );
@@ -137,7 +145,7 @@ test.describe('sign-out ends access', () => {
       expect(forgot.scripts).toEqual([]);
       await expect(forgot.page.locator('#okta-signin-password')).toHaveValue('');
 
-      expect(carrying(await backendRequests(request), token)).toEqual([]);
+      expect(carrying(await loggedRequests(request), token)).toEqual([]);
     });
   }
 
@@ -153,7 +161,7 @@ test.describe('sign-out ends access', () => {
     await expect(app.page).toHaveURL(/\/mobile-login$/);
     await expect(app.page.locator('app-tab2')).toHaveCount(0);
     expect(await app.readStore('mobileToken')).toBeUndefined();
-    expect(carrying(await backendRequests(request), token)).toEqual([]);
+    expect(carrying(await loggedRequests(request), token)).toEqual([]);
   });
 
   const tokens: { what: string; token: StoredValue }[] = [
@@ -187,13 +195,7 @@ test.describe('a push tapped after sign-out', () => {
       phone,
       request,
     }) => {
-      const app = await phone.start({
-        platform,
-        path: '/tabs/tab2',
-        stored: await withPush(request),
-        securePassword: PASSWORD,
-        pushDeviceId: DEVICE_ID,
-      });
+      const app = await listOnPhone(phone, platform, await withPush(request), DEVICE_ID);
       await expect(rows(app.page)).toHaveCount(10);
       await signOut(app.page);
       await expect.poll(() => app.push.appIds.length).toBe(2);
@@ -212,12 +214,10 @@ test.describe('a push tapped after sign-out', () => {
       await signIn(app.page, 'retailer.demo', PASSWORD);
       const browser = await app.waitForBrowser({ url: link });
       await browser.waitForEvent('loadstop', { url: link });
-      const marks = (await backendRequests(request)).filter(
+      const marks = (await loggedRequests(request)).filter(
         (entry) => entry.method === 'PUT' && entry.url.startsWith('/api/PushNotificationUser'),
       );
-      expect(marks.map((entry) => JSON.parse(entry.body))).toEqual([
-        { read: true, id: sent.recipients[0].pushNotificationUserId },
-      ]);
+      expect(marks.map(sentJson)).toEqual([{ read: true, id: sent.recipients[0].pushNotificationUserId }]);
       await browser.close();
       await expect(app.page).toHaveURL(/\/tabs\/tab2;dummy=\d+$/);
     });
@@ -277,7 +277,7 @@ test.describe('the sign-in says what happened', () => {
         expect(await app.readStore('username')).toBeUndefined();
         expect(app.secureStorage.read('password')).toBeUndefined();
         // The phone's start-up asks for the version; the sign-in asks the backend nothing.
-        const signInRequests = (await backendRequests(request)).filter(
+        const signInRequests = (await loggedRequests(request)).filter(
           (entry) => !entry.url.startsWith('/api/version'),
         );
         expect(signInRequests).toEqual([]);

@@ -2,21 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/phone';
 import { TEST_URLS, testDeploymentSettings } from './support/ports';
+import { LoggedRequest, loggedRequests } from './support/stand-ins';
 
 const ISSUER = `${TEST_URLS.identityProvider}oauth2/default`;
 const AUTHORIZE = `${ISSUER}/v1/authorize`;
 const CALLBACK = `${TEST_URLS.app}login-okta/callback`;
 
-interface LoggedRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: Record<string, string | undefined>;
-  readonly status: number;
-}
-
-async function providerRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
-  const answer = await request.get(`${TEST_URLS.identityProvider}__control/requests?path=${path}`);
-  return ((await answer.json()) as LoggedRequest[]).filter((entry) => entry.method !== 'OPTIONS');
+function providerRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+  return loggedRequests(request, { path, base: TEST_URLS.identityProvider });
 }
 
 interface StoredTokens {

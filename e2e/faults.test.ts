@@ -1,4 +1,4 @@
-import { backend, signedInStore, watch } from './bad-input-steps';
+import { watch } from './bad-input-steps';
 import {
   backendList,
   listPages,
@@ -6,10 +6,11 @@ import {
   rowTitled,
   rows,
   scrollToEnd,
-  swipe,
   titles,
 } from './notifications-steps';
-import { SIGN_IN_MESSAGES, alertMessages, backendRequests, dismissAlert, signIn } from './signin-steps';
+import { deleteRow } from './journey-steps';
+import { SIGN_IN_MESSAGES, alertMessages, dismissAlert, signIn } from './signin-steps';
+import { backend, loggedRequests, signedInStore } from './support/stand-ins';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
@@ -50,7 +51,7 @@ test.describe('the backend down, failing and slow', () => {
     await expect(page.locator('app-notificationsettings ion-toggle')).toHaveCount(6);
     await page.goto('/contact-centers');
     await expect(page.locator('.phone-row').first()).toBeVisible();
-    const asked = (await backendRequests(request)).map(
+    const asked = (await loggedRequests(request)).map(
       (entry) => `${entry.status} ${entry.url.split('?')[0]}`,
     );
     expect(asked.filter((line) => line.endsWith(LIST))).toEqual([
@@ -72,7 +73,7 @@ test.describe('the backend down, failing and slow', () => {
     await backend(request, '__control/fail', 'POST', { path: LIST, count: 3, status: 500 });
     await scrollToEnd(page);
     await expect
-      .poll(async () => (await backendRequests(request)).filter((e) => e.status === 500).length)
+      .poll(async () => (await loggedRequests(request)).filter((e) => e.status === 500).length)
       .toBe(3);
     await page.locator('app-tab2 .more-failure').getByRole('button', { name: 'Try again' }).click();
     await expect(rows(page)).toHaveCount(20);
@@ -99,7 +100,7 @@ test.describe('the backend down, failing and slow', () => {
     await expect(page.locator('app-tab2 .type-name')).toHaveText('Alert');
     await expect(rows(page)).toHaveCount(Math.min(alerts.length, 10));
     await expect
-      .poll(async () => listPages((await backendRequests(request)).map((e) => e.url)).length)
+      .poll(async () => listPages((await loggedRequests(request)).map((e) => e.url)).length)
       .toBe(2);
     // Once the slow answer for all categories has come, it must have been dropped.
     await slowAnswer;
@@ -145,7 +146,7 @@ test.describe('the identity provider down', () => {
     await backend(request, '__control/fail', 'POST', { path: '/api/login', count: 3, status: 502 });
     await signIn(page, 'retailer.demo', 'Fuel2026!');
     await expect
-      .poll(async () => (await backendRequests(request)).filter((e) => e.status === 502).length)
+      .poll(async () => (await loggedRequests(request)).filter((e) => e.status === 502).length)
       .toBe(3);
     await expect(alertMessages(page)).toHaveText([SIGN_IN_MESSAGES.linkFailed]);
     await dismissAlert(page);
@@ -172,7 +173,7 @@ test.describe('a toast still pending', () => {
     await page.locator('app-push-notification-type-settings ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
     const flips = async () =>
-      (await backendRequests(request)).filter(
+      (await loggedRequests(request)).filter(
         (entry) => entry.method === 'POST' && entry.url.startsWith('/api/UserNotificationPreference'),
       );
     expect(await flips()).toEqual([]);
@@ -194,8 +195,7 @@ test.describe('a toast still pending', () => {
     await expect(rows(page)).toHaveCount(10);
     const title = (await titles(page).allTextContents())[0];
     const row = rowTitled(page, title);
-    await swipe(row, 'end');
-    await row.locator('ion-item-option[color="danger"]').click();
+    await deleteRow(row);
     await expect(rowTitled(page, title)).toHaveCount(0);
     const started = Date.now();
     // The toast stands above the tab bar, so the user can leave the list at once.
@@ -206,7 +206,7 @@ test.describe('a toast still pending', () => {
     expect(Date.now() - started).toBeLessThan(5000);
     await page.waitForTimeout(5500);
     await expect(page.locator('#ping-button')).toBeEnabled();
-    expect((await backendRequests(request)).filter((entry) => entry.method === 'DELETE')).toEqual([]);
+    expect((await loggedRequests(request)).filter((entry) => entry.method === 'DELETE')).toEqual([]);
     expect((await backendList(request, 'retailer.demo')).map((entry) => entry.title)).toContain(title);
     expect(watched.errors).toEqual([]);
   });

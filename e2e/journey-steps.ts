@@ -1,6 +1,7 @@
 import { APIRequestContext, BrowserContext, Locator, Page, expect } from '@playwright/test';
 import { SeededEntry, swipe } from './notifications-steps';
-import { backendRequests, everythingStored } from './signin-steps';
+import { everythingStored } from './signin-steps';
+import { loggedRequests } from './support/stand-ins';
 import { TEST_URLS } from './support/ports';
 
 /**
@@ -134,13 +135,6 @@ export function visibleRowTitled(page: Page, title: string): Locator {
   return visibleRows(page).filter({ has: page.locator('.text-read, .text-unread', { hasText: title }) });
 }
 
-/** The backend requests of one method whose path starts with `path`, in order. */
-export async function requestsOf(request: APIRequestContext, method: string, path: string) {
-  return (await backendRequests(request)).filter(
-    (entry) => entry.method === method && entry.url.startsWith(path),
-  );
-}
-
 /** From any tab to the categories screen; answers its switches once all `count` have come. */
 export async function openCategories(page: Page, count: number): Promise<Locator> {
   await page.locator('#tabSettings').click();
@@ -172,7 +166,7 @@ export async function switchAndUndo(
 }
 
 /** Switches a category and waits for the one preference request its toast commits when it runs out. */
-export async function switchAndCommit(
+async function switchAndCommit(
   request: APIRequestContext,
   categories: Locator,
   category: string,
@@ -181,10 +175,33 @@ export async function switchAndCommit(
   await categories.filter({ hasText: category }).click();
   await expect
     .poll(
-      async () => (await requestsOf(request, 'POST', '/api/UserNotificationPreference')).map((e) => e.body),
+      async () =>
+        (await loggedRequests(request, { method: 'POST', path: '/api/UserNotificationPreference' })).map(
+          (e) => e.body,
+        ),
       { timeout: 10_000 },
     )
     .toEqual([JSON.stringify(committed)]);
+}
+
+/**
+ * On the categories screen: one switch taken back with its toast's undo button, another committed when
+ * its toast runs out; then back to the settings tab.
+ */
+export async function undoOneCommitAnother(
+  page: Page,
+  request: APIRequestContext,
+  categories: Locator,
+  change: {
+    readonly undone: string;
+    readonly texts: { readonly undo: string; readonly undone: string };
+    readonly committed: string;
+    readonly preference: { readonly UserId: string; readonly PushNotificationTypeId: number };
+  },
+): Promise<void> {
+  await switchAndUndo(page, categories, change.undone, change.texts);
+  await switchAndCommit(request, categories, change.committed, change.preference);
+  await backToSettings(page, 'app-push-notification-type-settings');
 }
 
 /** Back from a screen reached from the settings tab (categories, contact centers). */
@@ -214,6 +231,75 @@ export async function chooseTextSize(
   await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
 }
 
+/** Where a text-size check looks (a selector within its screen), the text it finds and the step it expects. */
+export type ScaledText = readonly [selector: string, text: string | RegExp, step: number];
+
+/** How each screen is reached from the settings tab, and left for it again. */
+const SCALED_SCREENS = {
+  settings: {},
+  categories: { open: 'app-settings #pushRow', back: 'app-push-notification-type-settings ion-back-button' },
+  contactCenters: { open: 'app-settings #contactRow', back: 'app-contact-centers ion-back-button' },
+  textSize: { open: 'app-settings #textSizeRow', back: '#textSizeBack' },
+  list: { open: '#tabNotifications' },
+} satisfies Record<string, { readonly open?: string; readonly back?: string }>;
+
+/** The texts to check on each screen, by screen. */
+export type ScaledScreens = Partial<Record<keyof typeof SCALED_SCREENS, readonly ScaledText[]>>;
+
+/** retailer.demo's screens in Spanish at a text size's step; the tab bar's labels grow by half of it. */
+export function spanishScreens(step: number): ScaledScreens {
+  return {
+    settings: [
+      ['app-settings #contactRow .settings-text', 'Contáctenos', step],
+      ['app-settings #pushRow .settings-text', 'Notificaciones push', step],
+      ['app-settings .version-text', 'Versión de la aplicación', step],
+      ['app-tabs .bottom-label >> nth=1', 'Notificaciones', step / 2],
+      ['app-tabs .bottom-label >> nth=2', 'Ajustes', step / 2],
+    ],
+    categories: [
+      ['.push-label', 'Notificaciones push', step],
+      ['app-notificationsettings .category-text', 'Aviso de precio', step],
+      ['app-notificationsettings .category-text:has-text("Contenido")', 'Contenido', step],
+    ],
+    contactCenters: [
+      ['app-contact-centers .center-name', 'Centro de Mercadeo Minorista', step],
+      ['app-contact-centers .contact-text', /\S/, step],
+    ],
+    textSize: [['app-text-size .adjust-text', 'Deslice el control', step]],
+    list: [['ion-title.title', 'Notificaciones', step]],
+  };
+}
+
+/**
+ * From the settings tab: chooses a text size (as `chooseTextSize`), then checks that the given screens
+ * show their texts at the size's steps, in this order: the settings tab, the categories, the contact
+ * centers, the text-size screen and last the list, which stays on view.
+ */
+export async function chooseTextSizeForEveryScreen(
+  page: Page,
+  move: Parameters<typeof chooseTextSize>[1],
+  screens: ScaledScreens,
+): Promise<void> {
+  await chooseTextSize(page, move);
+  for (const [name, way] of Object.entries(SCALED_SCREENS)) {
+    const texts = screens[name as keyof typeof SCALED_SCREENS];
+    if (!texts) {
+      continue;
+    }
+    if ('open' in way) {
+      await page.locator(way.open).click();
+    }
+    const screen: Page | Locator = name === 'list' ? visibleList(page) : page;
+    for (const [selector, text, step] of texts) {
+      await expectScaled(screen.locator(selector), text, step);
+    }
+    if ('back' in way) {
+      await page.locator(way.back).click();
+      await expect(page).toHaveURL(/\/tabs\/tabSettings$/);
+    }
+  }
+}
+
 /**
  * Chooses one category from the list's menu (its label in the shown language, its name as the backend
  * sends it) and checks that the list shows that category's first entries, then all categories again.
@@ -229,6 +315,23 @@ export async function showCategoryAndBack(
   await expect(visibleTitles(page)).toHaveText(chosen.slice(0, 10).map((entry) => entry.title));
   await chooseFromSheet(page, visibleList(page).locator('#menu'), allLabel);
   await expect(visibleTitles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
+}
+
+/** Deletes a row with the delete option its swipe uncovers. */
+export async function deleteRow(row: Locator): Promise<void> {
+  await swipe(row, 'end');
+  await row.locator('ion-item-option[color="danger"]').click();
+}
+
+/** Waits until the backend has had exactly these deletions, of list entries by id, in order. */
+export async function expectDeletions(request: APIRequestContext, ids: readonly number[]): Promise<void> {
+  const deleted = async () =>
+    (await loggedRequests(request, { method: 'DELETE', path: '/api/PushNotificationUser' })).map(
+      (entry) => entry.url,
+    );
+  await expect
+    .poll(deleted, { timeout: 10_000 })
+    .toEqual(ids.map((id) => `/api/PushNotificationUser?id=${id}`));
 }
 
 /** Flips a row's read state with its swipe option and waits until the row shows the new state. */

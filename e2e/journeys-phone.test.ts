@@ -1,30 +1,10 @@
 import { APIRequestContext } from '@playwright/test';
 import { PhoneHarness, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
+import { loggedRequests, sentJson } from './support/stand-ins';
 import { signIn, signOut } from './signin-steps';
-import { backendList, swipe } from './notifications-steps';
-import {
-  SecretsWatch,
-  backToSettings,
-  chooseFromSheet,
-  chooseTextSize,
-  expectScaled,
-  openCategories,
-  requestsOf,
-  sendFromConsole,
-  showCategoryAndBack,
-  storedUser,
-  switchAndCommit,
-  switchAndUndo,
-  textStep,
-  toggleRead,
-  toast,
-  visibleList,
-  visibleRowTitled,
-  visibleRows,
-  visibleSlide,
-  visibleTitles,
-} from './journey-steps';
+import { backendList } from './notifications-steps';
+import * as journey from './journey-steps';
 
 const DEVICE_ID = '7c0e4d52-93a1-4b6e-a0f4-2d8e51c3b9aa';
 
@@ -39,12 +19,12 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
   test.setTimeout(240_000);
   const app: PhoneHarness = await phone.start({ platform: 'android', biometric: 'wait' });
   const { page } = app;
-  const watch = new SecretsWatch(app.context);
+  const watch = new journey.SecretsWatch(app.context);
   let firstToken = '';
 
   await test.step('fresh install: the sign-in screen switches to Spanish', async () => {
     await expect(page.locator('#language')).toHaveValue('English');
-    await chooseFromSheet(page, page.locator('#language'), 'Español');
+    await journey.chooseFromSheet(page, page.locator('#language'), 'Español');
     await expect(page.locator('#subtitle')).toHaveText('Le damos la bienvenida. Inicie sesión');
     await expect.poll(() => app.readStore('language')).toBe('es');
   });
@@ -66,31 +46,36 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await page.locator('#biometricsYes').click();
     await app.biometric.waitForPrompt();
     await app.biometric.confirm();
-    await expect.poll(() => visibleSlide(page)).toBe('slidePush');
+    await expect.poll(() => journey.visibleSlide(page)).toBe('slidePush');
     expect(await app.readStore('biometricsEnabled')).toBe('true');
 
     await page.locator('#pushYes').click();
-    await expect.poll(() => visibleSlide(page)).toBe('slideCategories');
+    await expect.poll(() => journey.visibleSlide(page)).toBe('slideCategories');
     const categories = page.locator('app-account-setup app-pushnotificationtypes ion-toggle');
     await expect(categories).toHaveCount(6);
     await expect(categories.first()).toContainText('Aviso de precio');
     await expect.poll(() => app.readStore('pushDisabled')).toBe('true');
-    await expect.poll(async () => (await storedUser(request, 'retailer.demo')).oneSignalId).toBe(DEVICE_ID);
+    await expect
+      .poll(async () => (await journey.storedUser(request, 'retailer.demo')).oneSignalId)
+      .toBe(DEVICE_ID);
 
     await categories.filter({ hasText: 'Pedido cancelado' }).click();
     await page.locator('#setupComplete').click();
     await expect(page).toHaveURL(/\/setup-complete$/);
     await expect(page.locator('app-setup-complete h1')).toHaveText('¡Todo listo!');
-    const [patch] = await requestsOf(request, 'PATCH', '/api/UserNotificationPreference');
+    const [patch] = await loggedRequests(request, {
+      method: 'PATCH',
+      path: '/api/UserNotificationPreference',
+    });
     expect(
-      JSON.parse(patch.body).map((entry: { PushNotificationTypeId: number }) => entry.PushNotificationTypeId),
+      (sentJson(patch) as { PushNotificationTypeId: number }[]).map((entry) => entry.PushNotificationTypeId),
     ).toEqual([2, 3, 1, 4, 5]);
     await page.locator('#openList').click();
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
   });
 
   await test.step('the walkthrough runs once, in Spanish, over the first list', async () => {
-    await expect(visibleTitles(page)).toHaveText(await firstTitles(request, 'retailer.demo'));
+    await expect(journey.visibleTitles(page)).toHaveText(await firstTitles(request, 'retailer.demo'));
     const popover = page.locator('.driver-popover');
     await expect(popover).toContainText('Aquí se muestran todas las categorías de notificaciones');
     for (let step = 2; step <= 5; step++) {
@@ -106,7 +91,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
 
   await test.step('list use: a category, a read mark, deletes with and without undo', async () => {
     const all = await backendList(request, 'retailer.demo');
-    await showCategoryAndBack(
+    await journey.showCategoryAndBack(
       page,
       all,
       { label: 'Aviso de precio', name: 'Price Notice' },
@@ -114,43 +99,40 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     );
 
     const unread = all.slice(0, 10).find((entry) => entry.read === false)!;
-    const marked = visibleRowTitled(page, unread.title);
-    await toggleRead(marked, true);
+    const marked = journey.visibleRowTitled(page, unread.title);
+    await journey.toggleRead(marked, true);
     await expect
-      .poll(async () => (await requestsOf(request, 'PUT', '/api/PushNotificationUser')).map((e) => e.body))
+      .poll(async () =>
+        (await loggedRequests(request, { method: 'PUT', path: '/api/PushNotificationUser' })).map(
+          (e) => e.body,
+        ),
+      )
       .toContain(JSON.stringify({ read: true, id: unread.id }));
 
     const [kept, dropped] = [all[1], all[2]];
     for (const entry of [kept, dropped]) {
-      const row = visibleRowTitled(page, entry.title);
-      await swipe(row, 'end');
-      await row.locator('ion-item-option[color="danger"]').click();
-      await expect(visibleRowTitled(page, entry.title)).toHaveCount(0);
+      const row = journey.visibleRowTitled(page, entry.title);
+      await journey.deleteRow(row);
+      await expect(journey.visibleRowTitled(page, entry.title)).toHaveCount(0);
       if (entry === kept) {
-        await toast(page, 'Notificación eliminada').getByRole('button', { name: 'Deshacer' }).click();
-        await expect(toast(page, 'Se deshizo el cambio')).toBeVisible();
-        await expect(visibleRowTitled(page, kept.title)).toHaveCount(1);
+        await journey.toast(page, 'Notificación eliminada').getByRole('button', { name: 'Deshacer' }).click();
+        await expect(journey.toast(page, 'Se deshizo el cambio')).toBeVisible();
+        await expect(journey.visibleRowTitled(page, kept.title)).toHaveCount(1);
       }
     }
-    await expect
-      .poll(
-        async () => (await requestsOf(request, 'DELETE', '/api/PushNotificationUser')).map((e) => e.url),
-        {
-          timeout: 10_000,
-        },
-      )
-      .toEqual([`/api/PushNotificationUser?id=${dropped.id}`]);
+    await journey.expectDeletions(request, [dropped.id]);
     const left = (await backendList(request, 'retailer.demo')).map((entry) => entry.title);
     expect(left).toContain(kept.title);
     expect(left).not.toContain(dropped.title);
   });
 
   await test.step('a PDF of the list opens through the document viewer', async () => {
-    const shown = await visibleTitles(page).allTextContents();
+    const shown = await journey.visibleTitles(page).allTextContents();
     const pdf = (await backendList(request, 'retailer.demo')).find(
       (entry) => shown.includes(entry.title) && /\.pdf$/i.test(entry.urlNavigation),
     )!;
-    await visibleRowTitled(page, pdf.title)
+    await journey
+      .visibleRowTitled(page, pdf.title)
       .locator('app-read-more > p.read-more:not([hidden])')
       .click({ position: { x: 5, y: 5 } });
     const viewer = await app.waitForBrowser({ url: '/viewer?' });
@@ -160,67 +142,52 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
 
   await test.step('a push arriving in the foreground shows a fresh list', async () => {
     await app.connectPushStream();
-    await sendFromConsole(request, 'retailer.demo', { title: 'Terminal 4 cerrada por mantenimiento' });
+    await journey.sendFromConsole(request, 'retailer.demo', {
+      title: 'Terminal 4 cerrada por mantenimiento',
+    });
     await expect(page).toHaveURL(/\/tabs\/tab2;dummy=\d+$/);
-    await expect(visibleTitles(page).first()).toHaveText('Terminal 4 cerrada por mantenimiento');
+    await expect(journey.visibleTitles(page).first()).toHaveText('Terminal 4 cerrada por mantenimiento');
     await expect.poll(() => app.push.arrivals.length).toBe(1);
   });
 
   await test.step('a tapped push marks its copy read, then opens its link', async () => {
     const link = `${TEST_URLS.viewer}/external/boletin-de-precios`;
-    const sent = await sendFromConsole(request, 'retailer.demo', {
+    const sent = await journey.sendFromConsole(request, 'retailer.demo', {
       title: 'Boletín de precios',
       urlNavigation: link,
     });
-    await expect(visibleTitles(page).first()).toHaveText('Boletín de precios');
+    await expect(journey.visibleTitles(page).first()).toHaveText('Boletín de precios');
     await app.tapPush({ urlNavigation: link, pushNotificationId: sent.notificationId });
     const browser = await app.waitForBrowser({ url: link });
     const copy = sent.recipients[0].pushNotificationUserId;
-    expect((await requestsOf(request, 'PUT', '/api/PushNotificationUser')).at(-1)?.body).toBe(
-      JSON.stringify({ read: true, id: copy }),
-    );
+    expect(
+      (await loggedRequests(request, { method: 'PUT', path: '/api/PushNotificationUser' })).at(-1)?.body,
+    ).toBe(JSON.stringify({ read: true, id: copy }));
     await browser.waitForEvent('loadstop', { url: link });
     await browser.close();
-    await expect(visibleRowTitled(page, 'Boletín de precios').locator('.text-read')).toBeVisible();
+    await expect(journey.visibleRowTitled(page, 'Boletín de precios').locator('.text-read')).toBeVisible();
   });
 
   await test.step('a category change undone, then one committed', async () => {
-    const categories = await openCategories(page, 6);
+    const categories = await journey.openCategories(page, 6);
     await expect(page.locator('#pushSwitch')).toHaveJSProperty('checked', true);
     await expect(categories.filter({ hasText: 'Pedido cancelado' })).toHaveJSProperty('checked', false);
-    await switchAndUndo(page, categories, 'Contenido', { undo: 'Deshacer', undone: 'Se deshizo el cambio' });
-    await switchAndCommit(request, categories, 'Pedido modificado', {
-      UserId: 'retailer.demo',
-      PushNotificationTypeId: 5,
+    await journey.undoOneCommitAnother(page, request, categories, {
+      undone: 'Contenido',
+      texts: { undo: 'Deshacer', undone: 'Se deshizo el cambio' },
+      committed: 'Pedido modificado',
+      preference: { UserId: 'retailer.demo', PushNotificationTypeId: 5 },
     });
-    await backToSettings(page, 'app-push-notification-type-settings');
   });
 
   await test.step('text size "large" reaches every screen', async () => {
-    await chooseTextSize(page, { presses: 3, from: 0, to: 6, preview: 'Deslice el control de abajo' });
+    await journey.chooseTextSizeForEveryScreen(
+      page,
+      { presses: 3, from: 0, to: 6, preview: 'Deslice el control de abajo' },
+      journey.spanishScreens(6),
+    );
     expect(await app.readStore('sizePreference')).toBe('large');
-
-    await expectScaled(page.locator('app-settings #pushRow .settings-text'), 'Notificaciones push', 6);
-    await expectScaled(page.locator('app-settings .version-text'), 'Versión de la aplicación', 6);
-    await expectScaled(page.locator('app-tabs .bottom-label').nth(1), 'Notificaciones', 3);
-
-    await page.locator('app-settings #pushRow').click();
-    await expectScaled(page.locator('.push-label'), 'Notificaciones push', 6);
-    await expectScaled(page.locator('app-notificationsettings .category-text'), 'Aviso de precio', 6);
-    await backToSettings(page, 'app-push-notification-type-settings');
-
-    await page.locator('app-settings #contactRow').click();
-    await expectScaled(page.locator('app-contact-centers .center-name'), 'Centro de Mercadeo Minorista', 6);
-    await expectScaled(page.locator('app-contact-centers .contact-text'), /\S/, 6);
-    await backToSettings(page, 'app-contact-centers');
-
-    await page.locator('app-settings #textSizeRow').click();
-    await expectScaled(page.locator('app-text-size .adjust-text'), 'Deslice el control', 6);
-    await page.locator('#textSizeBack').click();
-
-    await page.locator('#tabNotifications').click();
-    await expectScaled(visibleList(page).locator('ion-title.title'), 'Notificaciones', 6);
-    await expect(visibleRows(page)).toHaveCount(10);
+    await expect(journey.visibleRows(page)).toHaveCount(10);
   });
 
   await test.step('the portal tab opens the portal signed on', async () => {
@@ -236,7 +203,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     const logout = await app.waitForBrowser({ url: 'fuels/zendrel_NA/logout' });
     await logout.waitForEvent('exit');
     await expect(page.locator('#subtitle')).toHaveText('Le damos la bienvenida. Inicie sesión');
-    await expect.poll(() => textStep(page.locator('#subtitle'))).toBe(6);
+    await expect.poll(() => journey.textStep(page.locator('#subtitle'))).toBe(6);
     await expect.poll(() => app.readStore('afterLogin')).toBe('false');
     expect(app.biometric.prompts).toHaveLength(1);
 
@@ -252,7 +219,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await expect.poll(() => app.readStore('pushDisabled')).toBe('false');
     // Signed out, the previous user's token is gone: the device opts out, the backend keeps the id.
     expect(app.push.subscriptionCalls).toContain('optOut');
-    await expect(visibleTitles(page)).toHaveText(await firstTitles(request, 'latam.demo'));
+    await expect(journey.visibleTitles(page)).toHaveText(await firstTitles(request, 'latam.demo'));
     expect(await app.readStore('username')).toBe('latam.demo');
     expect(app.secureStorage.read('password')).toBe('Latam2026!');
   });
@@ -270,11 +237,11 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
   test.setTimeout(240_000);
   const app: PhoneHarness = await phone.start({ platform: 'ios', biometric: 'wait' });
   const { page } = app;
-  const watch = new SecretsWatch(app.context);
+  const watch = new journey.SecretsWatch(app.context);
   const tokens: string[] = [];
 
   await test.step('fresh install: Thai on the sign-in screen', async () => {
-    await chooseFromSheet(page, page.locator('#language'), 'Thai');
+    await journey.chooseFromSheet(page, page.locator('#language'), 'Thai');
     await expect(page.locator('#subtitle')).toHaveText('ยินดีต้อนรับ กรุณาเข้าสู่ระบบ');
   });
 
@@ -286,15 +253,15 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await expect(page).toHaveURL(/\/welcome$/, { timeout: 20_000 });
     await expect(page.locator('app-welcome h1')).toHaveText('ยินดีต้อนรับ');
     tokens.push(String(await app.readStore('mobileToken')));
-    expect((await storedUser(request, 'marketer.apac')).countryId).toBe('TH');
+    expect((await journey.storedUser(request, 'marketer.apac')).countryId).toBe('TH');
   });
 
   await test.step('account set-up without biometrics, with push and the country’s categories', async () => {
     await page.locator('#setupAccount').click();
     await page.locator('#biometricsNo').click();
-    await expect.poll(() => visibleSlide(page)).toBe('slidePush');
+    await expect.poll(() => journey.visibleSlide(page)).toBe('slidePush');
     await page.locator('#pushYes').click();
-    await expect.poll(() => visibleSlide(page)).toBe('slideCategories');
+    await expect.poll(() => journey.visibleSlide(page)).toBe('slideCategories');
     const categories = page.locator('app-account-setup app-pushnotificationtypes ion-toggle');
     // TH offers every category but Order Change, and answers its choices as true/false.
     await expect(categories).toHaveCount(5);
@@ -308,7 +275,9 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     expect(app.biometric.prompts).toEqual([]);
     expect(await app.readStore('biometricsEnabled')).toBeUndefined();
-    await expect.poll(async () => (await storedUser(request, 'marketer.apac')).oneSignalId).toBe(DEVICE_ID);
+    await expect
+      .poll(async () => (await journey.storedUser(request, 'marketer.apac')).oneSignalId)
+      .toBe(DEVICE_ID);
   });
 
   await test.step('the walkthrough, skipped in Thai, stays away', async () => {
@@ -318,41 +287,46 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await expect(popover).toHaveCount(0);
     await page.locator('#tabSettings').click();
     await page.locator('#tabNotifications').click();
-    await expect(visibleRows(page).first()).toBeVisible();
+    await expect(journey.visibleRows(page).first()).toBeVisible();
     await page.waitForTimeout(1000);
     await expect(popover).toHaveCount(0);
   });
 
   await test.step('list use: a category, read and unread, a delete undone, a link opened', async () => {
     const all = await backendList(request, 'marketer.apac');
-    await expect(visibleTitles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
-    await showCategoryAndBack(page, all, { label: 'คำเตือน', name: 'Alert' }, 'การแจ้งเตือนทุกหมวดหมู่');
+    await expect(journey.visibleTitles(page)).toHaveText(all.slice(0, 10).map((entry) => entry.title));
+    await journey.showCategoryAndBack(page, all, { label: 'คำเตือน', name: 'Alert' }, 'การแจ้งเตือนทุกหมวดหมู่');
 
     const entry = all[0];
-    const row = visibleRowTitled(page, entry.title);
+    const row = journey.visibleRowTitled(page, entry.title);
     for (const read of [!entry.read, !!entry.read]) {
-      await toggleRead(row, read);
+      await journey.toggleRead(row, read);
     }
-    await swipe(row, 'end');
-    await row.locator('ion-item-option[color="danger"]').click();
-    await toast(page, 'ลบการแจ้งเตือนแล้ว').getByRole('button', { name: 'เลิกทำ' }).click();
-    await expect(toast(page, 'เลิกทำแล้ว')).toBeVisible();
-    await expect(visibleTitles(page).first()).toHaveText(entry.title);
+    await journey.deleteRow(row);
+    await journey.toast(page, 'ลบการแจ้งเตือนแล้ว').getByRole('button', { name: 'เลิกทำ' }).click();
+    await expect(journey.toast(page, 'เลิกทำแล้ว')).toBeVisible();
+    await expect(journey.visibleTitles(page).first()).toHaveText(entry.title);
 
     const linked = all.slice(0, 10).find((item) => /^https?:/.test(item.urlNavigation))!;
-    await visibleRowTitled(page, linked.title)
+    await journey
+      .visibleRowTitled(page, linked.title)
       .locator('app-read-more > p.read-more:not([hidden])')
       .click({ position: { x: 5, y: 5 } });
     const browser = await app.waitForBrowser({ url: new URL(linked.urlNavigation).host });
     expect(browser.url).toBe(linked.urlNavigation);
     await browser.close();
     await page.waitForTimeout(5500);
-    expect(await requestsOf(request, 'DELETE', '/api/PushNotificationUser')).toEqual([]);
+    expect(await loggedRequests(request, { method: 'DELETE', path: '/api/PushNotificationUser' })).toEqual(
+      [],
+    );
   });
 
   await test.step('a tapped push with a portal link opens the portal signed on', async () => {
     const link = `${TEST_URLS.portal}fuels/zendrel/orders`;
-    const sent = await sendFromConsole(request, 'marketer.apac', { title: 'คำสั่งซื้อใหม่', urlNavigation: link });
+    const sent = await journey.sendFromConsole(request, 'marketer.apac', {
+      title: 'คำสั่งซื้อใหม่',
+      urlNavigation: link,
+    });
     await app.tapPush({ urlNavigation: link, pushNotificationId: sent.notificationId });
     const browser = await app.waitForBrowser({ url: link });
     await expect(browser.page.getByRole('heading', { name: 'orders' })).toBeVisible();
@@ -361,43 +335,51 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     );
     await browser.close();
     await expect(page).toHaveURL(/\/tabs\/tab2;dummy=\d+$/);
-    await expect(visibleTitles(page).first()).toHaveText('คำสั่งซื้อใหม่');
-    await expect(visibleRowTitled(page, 'คำสั่งซื้อใหม่').locator('.text-read')).toBeVisible();
+    await expect(journey.visibleTitles(page).first()).toHaveText('คำสั่งซื้อใหม่');
+    await expect(journey.visibleRowTitled(page, 'คำสั่งซื้อใหม่').locator('.text-read')).toBeVisible();
   });
 
   await test.step('a category change undone, then push switched off and on again', async () => {
-    const categories = await openCategories(page, 5);
-    await switchAndUndo(page, categories, 'คำเตือน', { undo: 'เลิกทำ' });
+    const categories = await journey.openCategories(page, 5);
+    await journey.switchAndUndo(page, categories, 'คำเตือน', { undo: 'เลิกทำ' });
 
     const pushSwitch = page.locator('#pushSwitch');
     await pushSwitch.click();
     await expect(pushSwitch).toHaveJSProperty('checked', false);
     await expect.poll(() => app.readStore('pushDisabled'), { timeout: 10_000 }).toBe('false');
-    await expect.poll(async () => (await storedUser(request, 'marketer.apac')).oneSignalId).toBeNull();
+    await expect
+      .poll(async () => (await journey.storedUser(request, 'marketer.apac')).oneSignalId)
+      .toBeNull();
     await pushSwitch.click();
     await expect.poll(() => app.readStore('pushDisabled'), { timeout: 10_000 }).toBe('true');
-    await expect.poll(async () => (await storedUser(request, 'marketer.apac')).oneSignalId).toBe(DEVICE_ID);
+    await expect
+      .poll(async () => (await journey.storedUser(request, 'marketer.apac')).oneSignalId)
+      .toBe(DEVICE_ID);
     expect(app.push.subscriptionCalls).toEqual(['optOut', 'optIn']);
     expect(app.push.tags).toMatchObject({ NotificationType: 'Broadcast' });
-    expect(await requestsOf(request, 'POST', '/api/UserNotificationPreference')).toEqual([]);
-    await backToSettings(page, 'app-push-notification-type-settings');
+    expect(
+      await loggedRequests(request, { method: 'POST', path: '/api/UserNotificationPreference' }),
+    ).toEqual([]);
+    await journey.backToSettings(page, 'app-push-notification-type-settings');
   });
 
   await test.step('biometrics on in the settings, and text size "medium" on every screen', async () => {
     await page.locator('app-settings #biometricsRow ion-toggle').click();
     await expect.poll(() => app.readStore('biometricsEnabled')).toBe('true');
-    await chooseTextSize(page, { presses: 1, from: 0, to: 2, preview: 'เลื่อนแถบด้านล่างเพื่อปรับขนาดตัวอักษร' });
+    await journey.chooseTextSizeForEveryScreen(
+      page,
+      { presses: 1, from: 0, to: 2, preview: 'เลื่อนแถบด้านล่างเพื่อปรับขนาดตัวอักษร' },
+      {
+        settings: [
+          ['app-settings #biometricsRow .settings-text', 'ไบโอเมตริก', 2],
+          ['app-tabs .bottom-label >> nth=2', 'การตั้งค่า', 1],
+        ],
+        categories: [['app-notificationsettings .category-text', /\S/, 2]],
+        contactCenters: [['app-contact-centers .contact-text', /\S/, 2]],
+        list: [['ion-title.title', 'การแจ้งเตือน', 2]],
+      },
+    );
     expect(await app.readStore('sizePreference')).toBe('medium');
-    await expectScaled(page.locator('app-settings #biometricsRow .settings-text'), 'ไบโอเมตริก', 2);
-    await expectScaled(page.locator('app-tabs .bottom-label').nth(2), 'การตั้งค่า', 1);
-    await page.locator('app-settings #contactRow').click();
-    await expectScaled(page.locator('app-contact-centers .contact-text'), /\S/, 2);
-    await backToSettings(page, 'app-contact-centers');
-    await page.locator('app-settings #pushRow').click();
-    await expectScaled(page.locator('app-notificationsettings .category-text'), /\S/, 2);
-    await backToSettings(page, 'app-push-notification-type-settings');
-    await page.locator('#tabNotifications').click();
-    await expectScaled(visibleList(page).locator('ion-title.title'), 'การแจ้งเตือน', 2);
   });
 
   await test.step('the portal tab finds the portal signed on without filling in', async () => {
@@ -412,7 +394,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await signOut(page, 'คุณต้องการออกจากระบบหรือไม่');
     await expect(page).toHaveURL(/\/mobile-login$/);
     await expect.poll(() => app.readStore('afterLogin')).toBe('false');
-    await expect.poll(() => textStep(page.locator('#subtitle'))).toBe(2);
+    await expect.poll(() => journey.textStep(page.locator('#subtitle'))).toBe(2);
     expect(app.biometric.prompts).toEqual([]);
 
     await page.reload();
@@ -421,7 +403,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     await expect.poll(() => app.readStore('mobileToken')).not.toBe(tokens[0]);
     tokens.push(String(await app.readStore('mobileToken')));
-    await expect(visibleTitles(page).first()).toHaveText('คำสั่งซื้อใหม่');
+    await expect(journey.visibleTitles(page).first()).toHaveText('คำสั่งซื้อใหม่');
   });
 
   await test.step('a second user, signed in after a sign-out, gets a fresh list and push off', async () => {
@@ -432,8 +414,8 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await expect(page).toHaveURL(/\/tabs\/tab2/, { timeout: 20_000 });
     await expect.poll(() => app.readStore('pushDisabled')).toBe('false');
     expect(app.push.subscriptionCalls.at(-1)).toBe('optOut');
-    expect((await storedUser(request, 'Zoë Ortega & Hijos')).countryId).toBe('MX');
-    await expect(visibleTitles(page)).toHaveText(await firstTitles(request, 'Zoë Ortega & Hijos'));
+    expect((await journey.storedUser(request, 'Zoë Ortega & Hijos')).countryId).toBe('MX');
+    await expect(journey.visibleTitles(page)).toHaveText(await firstTitles(request, 'Zoë Ortega & Hijos'));
     tokens.push(String(await app.readStore('mobileToken')));
   });
 

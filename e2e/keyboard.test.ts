@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { backendRequests } from './signin-steps';
+import { loggedRequests } from './support/stand-ins';
 import { backendList, rows } from './notifications-steps';
 import { settled } from './support/animations';
 import { expect, test } from './support/phone';
@@ -136,7 +136,7 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
     await expect(page.locator('ion-toast', { hasText: 'Success' })).toBeVisible();
     await expect(entries(page).first()).toHaveAttribute('aria-label', new RegExp(`^${firstTitle}, `));
     await expect.poll(() => hasFocus(entries(page).first())).toBe(true);
-    expect((await backendRequests(request)).filter((entry) => entry.method === 'DELETE')).toEqual([]);
+    expect((await loggedRequests(request)).filter((entry) => entry.method === 'DELETE')).toEqual([]);
 
     // Delete and move on: the toast runs out 5 s after focus has left it.
     await page.keyboard.press('Tab');
@@ -148,7 +148,7 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
       timeout: 7000,
     });
     await expect
-      .poll(async () => (await backendRequests(request)).filter((entry) => entry.method === 'DELETE').length)
+      .poll(async () => (await loggedRequests(request)).filter((entry) => entry.method === 'DELETE').length)
       .toBe(1);
 
     // A category from the sheet of the category row.
@@ -160,7 +160,7 @@ test.describe('with the keyboard alone, in a desktop browser', () => {
 
     // The toolbar's refresh asks for page 1 of the category again.
     const listRequests = async () =>
-      (await backendRequests(request)).filter((entry) => entry.url.includes('pageSize=10&')).length;
+      (await loggedRequests(request)).filter((entry) => entry.url.includes('pageSize=10&')).length;
     const before = await listRequests();
     await pressUntilFocused(page, page.locator('#refreshList'), 'Shift+Tab');
     await page.keyboard.press('Enter');

@@ -1,7 +1,8 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { backend, signedInStore, watch } from './bad-input-steps';
-import { toast } from './journey-steps';
-import { message, pullToRefresh, rowTitled, rows, scrollToEnd, swipe, titles } from './notifications-steps';
+import { watch } from './bad-input-steps';
+import { backend, signedInStore } from './support/stand-ins';
+import { deleteRow, toast } from './journey-steps';
+import { message, pullToRefresh, rowTitled, rows, scrollToEnd, titles } from './notifications-steps';
 import { signIn, signOut } from './signin-steps';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
@@ -165,8 +166,7 @@ test('a deletion the backend refuses comes back where it was, and says so', asyn
     status: 500,
   });
   const row = rowTitled(page, shown[2]);
-  await swipe(row, 'end');
-  await row.locator('ion-item-option[color="danger"]').click();
+  await deleteRow(row);
   await expect(titles(page)).toHaveCount(9);
   await expect(toast(page, 'The notification could not be deleted.')).toBeVisible({ timeout: 10_000 });
   await expect(titles(page)).toHaveText(shown);

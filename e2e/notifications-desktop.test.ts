@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/phone';
-import { backendRequests, signIn } from './signin-steps';
+import { signIn } from './signin-steps';
+import { loggedRequests, sentJson } from './support/stand-ins';
 import {
   backendList,
   listPages,
@@ -11,6 +12,7 @@ import {
   scrollToEnd,
   swipe,
 } from './notifications-steps';
+import { deleteRow, toast } from './journey-steps';
 
 async function signedIn(page: Page) {
   await signIn(page, 'retailer.demo', 'Fuel2026!');
@@ -43,7 +45,7 @@ test.describe('the notification list in a desktop browser', () => {
     await scrollToEnd(app.page);
     await app.page.waitForTimeout(800);
 
-    const asked = listPages((await backendRequests(request)).map((entry) => entry.url));
+    const asked = listPages((await loggedRequests(request)).map((entry) => entry.url));
     expect(asked).toEqual(Array.from({ length: fullPages + 1 }, (_, index) => index + 1));
     await expect(app.page.locator('#notificationArea .text-read, #notificationArea .text-unread')).toHaveText(
       all.map((entry) => entry.title),
@@ -89,7 +91,7 @@ test.describe('the notification list in a desktop browser', () => {
       (entry) => entry.pushNotificationTypeName === 'Price Notice',
     );
     await expect(rows(app.page)).toHaveCount(Math.min(priceNotices.length, 10));
-    const lastList = (await backendRequests(request)).filter((entry) => entry.url.includes('pageSize=10&'));
+    const lastList = (await loggedRequests(request)).filter((entry) => entry.url.includes('pageSize=10&'));
     expect(lastList.at(-1)?.url).toBe(
       '/api/NotificationDisplay/?page=1&pageSize=10&UserId=retailer.demo&PushNotificationTypeId=2',
     );
@@ -122,7 +124,7 @@ test.describe('the notification list in a desktop browser', () => {
     await marked.locator('ion-item-options[side="end"] ion-item-option').first().click();
     await expect(marked.locator('.unread-badge')).toBeVisible();
 
-    const puts = (await backendRequests(request)).filter((entry) => entry.method === 'PUT');
+    const puts = (await loggedRequests(request)).filter((entry) => entry.method === 'PUT');
     const bodies = puts
       .filter((entry) => entry.url === '/api/PushNotificationUser/')
       .map((entry) => entry.body);
@@ -136,26 +138,23 @@ test.describe('the notification list in a desktop browser', () => {
     const titles = await app.page
       .locator('#notificationArea .text-read, #notificationArea .text-unread')
       .allTextContents();
-    const deleteRow = async (title: string) => {
-      const row = rowTitled(app.page, title);
-      await swipe(row, 'end');
-      await row.locator('ion-item-option[color="danger"]').click();
+    const deleteTitled = async (title: string) => {
+      await deleteRow(rowTitled(app.page, title));
       await expect(rowTitled(app.page, title)).toHaveCount(0);
     };
     const deletions = async () =>
-      (await backendRequests(request)).filter((entry) => entry.method === 'DELETE').map((entry) => entry.url);
+      (await loggedRequests(request)).filter((entry) => entry.method === 'DELETE').map((entry) => entry.url);
 
-    await deleteRow(titles[1]);
-    const toast = app.page.locator('ion-toast').filter({ hasText: 'Notification deleted' });
-    await toast.getByRole('button', { name: 'undo' }).click();
-    await expect(app.page.locator('ion-toast').filter({ hasText: 'Success' })).toBeVisible();
+    await deleteTitled(titles[1]);
+    await toast(app.page, 'Notification deleted').getByRole('button', { name: 'undo' }).click();
+    await expect(toast(app.page, 'Success')).toBeVisible();
     await expect(
       app.page.locator('#notificationArea .text-read, #notificationArea .text-unread').nth(1),
     ).toHaveText(titles[1]);
 
     const started = Date.now();
-    await deleteRow(titles[0]);
-    await deleteRow(titles[2]);
+    await deleteTitled(titles[0]);
+    await deleteTitled(titles[2]);
     await expect.poll(deletions, { timeout: 10_000 }).toHaveLength(2);
     expect(Date.now() - started).toBeGreaterThanOrEqual(5000);
     const ids = (await backendList(request, 'retailer.demo')).map((entry) => entry.title);
@@ -175,8 +174,8 @@ test.describe('the notification list in a desktop browser', () => {
     await message(rowTitled(app.page, linked.title)).click({ position: { x: 5, y: 5 } });
     const opened = await popup;
     expect(opened.url().startsWith(new URL(linked.urlNavigation).origin)).toBe(true);
-    const mark = (await backendRequests(request)).find((entry) => entry.url === '/api/PushNotificationUser/');
-    expect(JSON.parse(mark!.body)).toEqual({ read: true, id: linked.id });
+    const mark = (await loggedRequests(request)).find((entry) => entry.url === '/api/PushNotificationUser/');
+    expect(sentJson(mark)).toEqual({ read: true, id: linked.id });
   });
 });
 
@@ -201,17 +200,15 @@ test.describe('a wide desktop window', () => {
 
     const toasts = app.page.locator('ion-toast:not(.overlay-hidden)');
     for (const entry of all.slice(0, 2)) {
-      const row = rowTitled(app.page, entry.title);
-      await swipe(row, 'end');
-      await row.locator('ion-item-option[color="danger"]').click();
+      await deleteRow(rowTitled(app.page, entry.title));
       await expect(rowTitled(app.page, entry.title)).toHaveCount(0);
     }
     // The second deletion's toast took the place of the first, whose deletion went ahead at once.
     await expect(toasts).toHaveCount(1);
     await expect
-      .poll(async () => (await backendRequests(request)).filter((entry) => entry.method === 'DELETE').length)
+      .poll(async () => (await loggedRequests(request)).filter((entry) => entry.method === 'DELETE').length)
       .toBe(1);
-    const toast = (await toasts.locator('.toast-wrapper').boundingBox())!;
-    expect(toast.y + toast.height).toBeLessThanOrEqual(bar.y);
+    const shown = (await toasts.locator('.toast-wrapper').boundingBox())!;
+    expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y);
   });
 });

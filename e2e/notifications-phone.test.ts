@@ -1,8 +1,8 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { PhoneFactory, PhonePlatform, StoredValue, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
-import { backendRequests } from './signin-steps';
-import { backendList, message, rowTitled, rows, tokenFor } from './notifications-steps';
+import { loggedRequests, sentJson, tokenFor } from './support/stand-ins';
+import { backendList, message, rowTitled, rows } from './notifications-steps';
 
 const DEVICE_ID = 'b2c3d4e5-0000-4000-8000-00000000e2e5';
 
@@ -70,10 +70,10 @@ test.describe('documents from the list on a phone', () => {
         await expect(browser.page.locator('#requested-url')).toHaveText(pdf.urlNavigation);
       }
       await expect.poll(() => browser.isHidden()).toBe(false);
-      const mark = (await backendRequests(request)).find(
+      const mark = (await loggedRequests(request)).find(
         (entry) => entry.url === '/api/PushNotificationUser/',
       );
-      expect(JSON.parse(mark!.body)).toEqual({ read: true, id: pdf.id });
+      expect(sentJson(mark)).toEqual({ read: true, id: pdf.id });
     });
   }
 });

@@ -1,5 +1,6 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { TEST_URLS } from './support/ports';
+import { tokenFor } from './support/stand-ins';
 
 /** The few methods of Ionic's elements that the steps call. */
 type SlidingItem = HTMLElement & { open(side: 'start' | 'end'): Promise<void> };
@@ -33,14 +34,6 @@ export async function pullToRefresh(page: Page): Promise<void> {
 
 export function rowTitled(page: Page, title: string): Locator {
   return rows(page).filter({ has: page.locator('.text-read, .text-unread', { hasText: title }) });
-}
-
-/** A backend token for a seeded user, as the sign-in would have stored it. */
-export async function tokenFor(request: APIRequestContext, user: string): Promise<string> {
-  const answer = await request.post(`${TEST_URLS.backend}api/login`, {
-    data: { Username: user, Password: '' },
-  });
-  return ((await answer.json()) as { token: string }).token;
 }
 
 /** The user's whole list as the backend holds it, newest first. */

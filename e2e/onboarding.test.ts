@@ -1,4 +1,4 @@
-import { backend } from './bad-input-steps';
+import { backend, forgetRequests, loggedRequests, sentJson } from './support/stand-ins';
 import { visibleSlide } from './journey-steps';
 import { signIn } from './signin-steps';
 import { expect, test } from './support/phone';
@@ -37,11 +37,11 @@ test('a first sign-in on a fresh phone runs the welcome, the set-up with biometr
   await expect(app.page).toHaveURL(/\/setup-complete$/);
   await expect
     .poll(async () => {
-      const listed = (await backend(
-        request,
-        '__control/requests?path=/api/UserNotificationPreference&method=PATCH',
-      )) as { body: string }[];
-      return listed.map((entry) => JSON.parse(entry.body));
+      const listed = await loggedRequests(request, {
+        path: '/api/UserNotificationPreference',
+        method: 'PATCH',
+      });
+      return listed.map(sentJson);
     })
     .toEqual([
       // In the list's own order, which is the country's.
@@ -83,10 +83,10 @@ test('a swipe to the categories without push shows no list; "Setup Complete" onl
   await expect(app.page.locator('app-account-setup .dot.active')).toHaveCount(1);
   await expect(app.page.locator('app-account-setup .dot').nth(2)).toHaveClass(/active/);
   await expect(app.page.locator('app-pushnotificationtypes')).toHaveCount(0);
-  await backend(request, '__control/requests', 'DELETE');
+  await forgetRequests(request);
   await app.page.locator('#setupComplete').click();
   await expect(app.page).toHaveURL(/\/setup-complete$/);
-  expect(await backend(request, '__control/requests?path=/api/UserNotificationPreference')).toEqual([]);
+  expect(await loggedRequests(request, { path: '/api/UserNotificationPreference' })).toEqual([]);
 });
 
 test('"Get Started" lets the tabs through at once and on every later start', async ({ phone }) => {

@@ -1,5 +1,5 @@
 import { TEST_URLS } from './support/ports';
-import { PhoneHarness, expect, test } from './support/phone';
+import { PhoneBrowser, PhoneFactory, PhoneHarness, PhonePlatform, expect, test } from './support/phone';
 import { LOOKALIKE_FORM, signOnPosts, typedInto } from './signin-steps';
 
 const PORTAL = TEST_URLS.portal;
@@ -16,16 +16,23 @@ async function openPortalTab(app: PhoneHarness) {
   return app.waitForBrowser({ url: PORTAL });
 }
 
+/** The list of a signed-in user on a phone, with that password in the secure storage. */
+function signedInPhone(phone: PhoneFactory, platform: PhonePlatform, securePassword: string) {
+  return phone.start({ platform, stored: SIGNED_IN, securePassword, path: '/tabs/tab2' });
+}
+
+/** Follows a link in the in-app browser and waits until the page at `stop` (that link unless said) has loaded. */
+async function follow(browser: PhoneBrowser, link: string, stop = link): Promise<void> {
+  const stops = browser.events.length;
+  await browser.followLink(link);
+  await browser.waitForEvent('loadstop', { url: stop, after: stops });
+}
+
 test.describe('the portal tab on Android', () => {
   test('signs on by the fill-in and hands documents to the previewer, ordinary pages to the browser', async ({
     phone,
   }) => {
-    const app = await phone.start({
-      platform: 'android',
-      stored: SIGNED_IN,
-      securePassword: 'Fuel2026!',
-      path: '/tabs/tab2',
-    });
+    const app = await signedInPhone(phone, 'android', 'Fuel2026!');
 
     const browser = await openPortalTab(app);
 
@@ -45,9 +52,7 @@ test.describe('the portal tab on Android', () => {
       .toEqual([`${PORTAL}docs/price-sheet.pdf`, `${PORTAL}content/ImConvServlet/imconv/70412`]);
     await expect(browser.page).toHaveURL(PORTAL);
 
-    const stops = browser.events.length;
-    await browser.followLink('/fuels/zendrel/pdf-guide');
-    await browser.waitForEvent('loadstop', { url: '/fuels/zendrel/pdf-guide', after: stops });
+    await follow(browser, '/fuels/zendrel/pdf-guide');
     expect(app.previewed).toHaveLength(2);
   });
 
@@ -85,12 +90,7 @@ test.describe('the portal tab on Android', () => {
   test('a refused password is posted once: the form is left to the user, and closing offers a new sign-in', async ({
     phone,
   }) => {
-    const app = await phone.start({
-      platform: 'android',
-      stored: SIGNED_IN,
-      securePassword: 'changed-on-the-portal',
-      path: '/tabs/tab2',
-    });
+    const app = await signedInPhone(phone, 'android', 'changed-on-the-portal');
     const posts = signOnPosts(app);
     const browser = await openPortalTab(app);
 
@@ -107,9 +107,7 @@ test.describe('the portal tab on Android', () => {
     await browser.page.locator('#okta-signin-password').fill('Fuel2026!');
     await browser.page.locator('#okta-signin-submit').click();
     await expect(browser.page.locator('#portal-user')).toHaveText('retailer.demo');
-    const stops = browser.events.length;
-    await browser.followLink('/qovsamlsignon/signin.jsp?RelayState=%2F');
-    await browser.waitForEvent('loadstop', { url: 'signin.jsp', after: stops });
+    await follow(browser, '/qovsamlsignon/signin.jsp?RelayState=%2F', 'signin.jsp');
     await browser.page.waitForTimeout(1500);
     expect(posts).toHaveLength(2);
     expect(browser.scripts).toHaveLength(1);
@@ -126,12 +124,7 @@ test.describe('the portal tab on Android', () => {
   test('fills in no page outside the portal domain, even one that carries the sign-on path and the domain', async ({
     phone,
   }) => {
-    const app = await phone.start({
-      platform: 'android',
-      stored: SIGNED_IN,
-      securePassword: 'Fuel2026!',
-      path: '/tabs/tab2',
-    });
+    const app = await signedInPhone(phone, 'android', 'Fuel2026!');
     await app.context.route('http://outside.test/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: LOOKALIKE_FORM }),
     );
@@ -143,9 +136,7 @@ test.describe('the portal tab on Android', () => {
       `http://outside.test/qovsamlsignon/signin.jsp?domain=${PORTAL_DOMAIN}`,
       `http://outside.test/${PORTAL_DOMAIN}/qovsamlsignon/signin.jsp`,
     ]) {
-      const stops = browser.events.length;
-      await browser.followLink(address);
-      await browser.waitForEvent('loadstop', { url: 'outside.test', after: stops });
+      await follow(browser, address, 'outside.test');
       await browser.page.waitForTimeout(1500);
       expect(await typedInto(browser.page)).toEqual([]);
     }
@@ -155,18 +146,11 @@ test.describe('the portal tab on Android', () => {
 
 test.describe('the portal tab on iOS', () => {
   test('signs on by the fill-in and leaves documents to the browser', async ({ phone }) => {
-    const app = await phone.start({
-      platform: 'ios',
-      stored: SIGNED_IN,
-      securePassword: 'Fuel2026!',
-      path: '/tabs/tab2',
-    });
+    const app = await signedInPhone(phone, 'ios', 'Fuel2026!');
 
     const browser = await openPortalTab(app);
     await expect(browser.page.locator('#portal-user')).toHaveText('retailer.demo');
-    const stops = browser.events.length;
-    await browser.followLink('/fuels/zendrel/orders');
-    await browser.waitForEvent('loadstop', { url: '/fuels/zendrel/orders', after: stops });
+    await follow(browser, '/fuels/zendrel/orders');
 
     expect(browser.held).toEqual([]);
     expect(app.previewed).toEqual([]);

@@ -1,7 +1,6 @@
 import { Page } from '@playwright/test';
-import { backend, signedInStore } from './bad-input-steps';
 import { toast, visibleSlide } from './journey-steps';
-import { backendRequests } from './signin-steps';
+import { backend, loggedRequests, signedInStore } from './support/stand-ins';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
@@ -96,7 +95,7 @@ test.describe('the switches show what the backend holds', () => {
     await expect(content).toHaveJSProperty('checked', false);
     await expect(toast(page, 'The change could not be saved.')).toBeVisible({ timeout: 10_000 });
     await expect(content).toHaveJSProperty('checked', true);
-    const flips = (await backendRequests(request)).filter(
+    const flips = (await loggedRequests(request)).filter(
       (entry) => entry.method === 'POST' && entry.url.startsWith('/api/UserNotificationPreference'),
     );
     expect(flips.map((entry) => entry.status)).toEqual([502]);

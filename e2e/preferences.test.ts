@@ -1,20 +1,14 @@
-import { APIRequestContext, Page } from '@playwright/test';
-import { backend } from './bad-input-steps';
+import { Page } from '@playwright/test';
+import { toast } from './journey-steps';
+import {
+  backend,
+  forgetRequests,
+  loggedRequests,
+  signedInDesktop,
+  signedInStore,
+  tokenFor,
+} from './support/stand-ins';
 import { StoredValue, expect, test } from './support/phone';
-
-/** The store of a user who signed in and passed the welcome screen. */
-async function signedIn(
-  request: APIRequestContext,
-  username: string,
-  extra: Record<string, StoredValue> = {},
-) {
-  const { token } = (await backend(request, 'api/login', 'POST', { Username: username, Password: '' })) as {
-    token: string;
-  };
-  await backend(request, 'api/UserCountry', 'PUT', { UserId: username }, token);
-  // Marks a restart after sign-out, so the start-up asks for no biometric re-login.
-  return { username, mobileToken: token, isNewUser: false, afterLogin: 'true', ...extra };
-}
 
 async function fontSizes(page: Page, selector: string): Promise<number[]> {
   return page
@@ -27,10 +21,7 @@ test.describe('settings in a desktop browser', () => {
     desktop,
     request,
   }) => {
-    const { page, readStore } = await desktop.start({
-      stored: await signedIn(request, 'retailer.demo'),
-      path: '/tabs/tabSettings',
-    });
+    const { page, readStore } = await signedInDesktop(desktop, request, { path: '/tabs/tabSettings' });
     await expect(page.locator('#settingsUsername')).toHaveText('retailer.demo');
     await page.locator('#languageRow ion-select').click();
     await page.locator('ion-action-sheet button', { hasText: 'Español' }).click();
@@ -46,7 +37,7 @@ test.describe('settings in a desktop browser', () => {
     desktop,
     request,
   }) => {
-    const stored = await signedIn(request, 'retailer.demo', {
+    const stored = await signedInStore(request, 'retailer.demo', {
       language: 'th',
       sizePreference: 'medium',
       afterLogin: 'false',
@@ -73,10 +64,7 @@ test.describe('settings in a desktop browser', () => {
     desktop,
     request,
   }) => {
-    const { page, readStore } = await desktop.start({
-      stored: await signedIn(request, 'retailer.demo'),
-      path: '/tabs/tabSettings',
-    });
+    const { page, readStore } = await signedInDesktop(desktop, request, { path: '/tabs/tabSettings' });
     await expect(page.locator('app-settings #contactRow .settings-text')).toBeVisible();
     const [smallText] = await fontSizes(page, 'app-settings #contactRow .settings-text');
     await page.locator('#textSizeRow').click();
@@ -101,9 +89,10 @@ test.describe('settings in a desktop browser', () => {
     desktop,
     request,
   }) => {
-    const { page } = await desktop.start({
-      stored: await signedIn(request, 'latam.demo', { language: 'es' }),
+    const { page } = await signedInDesktop(desktop, request, {
       path: '/tabs/tabSettings',
+      user: 'latam.demo',
+      stored: { language: 'es' },
     });
     await page.locator('#contactRow').click();
     await expect(page).toHaveURL(/\/contact-centers$/);
@@ -117,7 +106,7 @@ test.describe('settings in a desktop browser', () => {
 test.describe('settings on a phone', () => {
   test('the biometrics switch shows the stored value and stores each move', async ({ phone, request }) => {
     const app = await phone.start({
-      stored: await signedIn(request, 'retailer.demo', { biometricsEnabled: 'true' }),
+      stored: await signedInStore(request, 'retailer.demo', { biometricsEnabled: 'true' }),
       path: '/tabs/tabSettings',
       appVersion: '7.2.4',
     });
@@ -135,7 +124,10 @@ test.describe('settings on a phone', () => {
     phone,
     request,
   }) => {
-    const app = await phone.start({ stored: await signedIn(request, 'retailer.demo'), path: '/text-size' });
+    const app = await phone.start({
+      stored: await signedInStore(request, 'retailer.demo'),
+      path: '/text-size',
+    });
     const title = 'app-text-size .sample .text-unread';
     await expect(app.page.locator(title)).toHaveText('Price notice');
     const [smallTitle] = await fontSizes(app.page, title);
@@ -160,7 +152,7 @@ test.describe('settings on a phone', () => {
     phone,
     request,
   }) => {
-    const stored = await signedIn(request, 'retailer.demo', {
+    const stored = await signedInStore(request, 'retailer.demo', {
       biometricsEnabled: 'true',
       pushDisabled: 'true',
     });
@@ -192,7 +184,7 @@ test.describe('settings on a phone', () => {
     request,
   }) => {
     const app = await phone.start({
-      stored: await signedIn(request, 'marketer.apac', { language: 'th' }),
+      stored: await signedInStore(request, 'marketer.apac', { language: 'th' }),
       path: '/contact-centers',
       appVersion: '7.1.3',
     });
@@ -206,7 +198,7 @@ test.describe('settings on a phone', () => {
       'api/ContactCenter?UserId=marketer.apac',
       'GET',
       undefined,
-      (await signedIn(request, 'marketer.apac')).mobileToken,
+      await tokenFor(request, 'marketer.apac'),
     )) as { phoneNumbers: { Number: string }[]; emails: { Email: string }[] };
     await phoneRow.click();
     await expect
@@ -227,9 +219,10 @@ test('in a desktop browser push is off with a note, and a category switch takes 
   desktop,
   request,
 }) => {
-  const { page } = await desktop.start({
-    stored: await signedIn(request, 'latam.demo', { pushDisabled: 'true' }),
+  const { page } = await signedInDesktop(desktop, request, {
     path: '/notification-settings',
+    user: 'latam.demo',
+    stored: { pushDisabled: 'true' },
   });
   const push = page.locator('#pushSwitch');
   await expect(push).toContainText('No push notifications in a browser');
@@ -237,10 +230,10 @@ test('in a desktop browser push is off with a note, and a category switch takes 
   await expect(push).toHaveJSProperty('disabled', true);
   const content = page.locator('app-notificationsettings ion-toggle').filter({ hasText: 'Content' });
   await expect(content).toHaveJSProperty('checked', true);
-  await backend(request, '__control/requests', 'DELETE');
+  await forgetRequests(request);
   await content.click();
   await expect
-    .poll(() => backend(request, '__control/requests?path=/api/UserNotificationPreference&method=POST'), {
+    .poll(() => loggedRequests(request, { path: '/api/UserNotificationPreference', method: 'POST' }), {
       timeout: 8000,
     })
     .toHaveLength(1);
@@ -253,20 +246,20 @@ test.describe('notification categories on a phone', () => {
     phone,
     request,
   }) => {
-    const stored = await signedIn(request, 'latam.demo', { pushDisabled: 'true' });
+    const stored = await signedInStore(request, 'latam.demo', { pushDisabled: 'true' });
     await backend(
       request,
       'api/User',
       'PUT',
       { QOVUserId: 'latam.demo', OneSignalId: 'device-before' },
-      stored.mobileToken,
+      String(stored['mobileToken']),
     );
     await backend(
       request,
       'api/UserNotificationPreference',
       'PATCH',
       [{ UserId: 'latam.demo', PushNotificationTypeId: 3 }],
-      stored.mobileToken,
+      String(stored['mobileToken']),
     );
     const app = await phone.start({ stored, path: '/notification-settings' });
     const categories = app.page.locator('app-notificationsettings ion-toggle');
@@ -290,20 +283,16 @@ test.describe('notification categories on a phone', () => {
   });
 
   test('an undo within 5 s sends nothing and turns the switch back', async ({ phone, request }) => {
-    const stored = await signedIn(request, 'latam.demo', { pushDisabled: 'true' });
+    const stored = await signedInStore(request, 'latam.demo', { pushDisabled: 'true' });
     const app = await phone.start({ stored, path: '/notification-settings' });
     const content = app.page.locator('app-notificationsettings ion-toggle').filter({ hasText: 'Content' });
     await expect(content).toHaveJSProperty('checked', true);
-    await backend(request, '__control/requests', 'DELETE');
+    await forgetRequests(request);
     await content.click();
-    await app.page.locator('ion-toast').first().locator('button', { hasText: 'undo' }).click();
-    await expect(app.page.locator('ion-toast', { hasText: 'Success' })).toBeVisible();
+    await toast(app.page, 'undo').getByRole('button', { name: 'undo' }).click();
+    await expect(toast(app.page, 'Success')).toBeVisible();
     await expect(content).toHaveJSProperty('checked', true);
     await app.page.waitForTimeout(5500);
-    const sent = (await backend(
-      request,
-      '__control/requests?path=/api/UserNotificationPreference',
-    )) as unknown[];
-    expect(sent).toEqual([]);
+    expect(await loggedRequests(request, { path: '/api/UserNotificationPreference' })).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { signedInStore } from './bad-input-steps';
+import { signedInStore } from './support/stand-ins';
 import { rows } from './notifications-steps';
 import { StoredValue, expect, test } from './support/phone';
 

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { TEST_URLS } from './support/ports';
 import { expect, test } from './support/phone';
-import { SIGN_IN_MESSAGES, alertMessages, backendRequests, everythingStored, signIn } from './signin-steps';
+import { SIGN_IN_MESSAGES, alertMessages, everythingStored, signIn } from './signin-steps';
+import { loggedRequests } from './support/stand-ins';
 
 const { wrongPassword: WRONG, locked: LOCKED } = SIGN_IN_MESSAGES;
 
@@ -19,7 +20,7 @@ test.describe('sign-in in a desktop browser', () => {
     await expect.poll(() => app.readStore('mobileToken')).toMatch(/.+/);
     expect(await app.readStore('username')).toBe('retailer.demo');
     const token = await app.readStore('mobileToken');
-    const linking = (await backendRequests(request)).filter((entry) =>
+    const linking = (await loggedRequests(request)).filter((entry) =>
       /\/api\/(User|login|UserCountry|UserNotificationPreference)$/.test(entry.url),
     );
     expect(linking.map((entry) => `${entry.method} ${entry.url}`)).toEqual([
@@ -80,7 +81,7 @@ test.describe('sign-in in a desktop browser', () => {
       for (const key of ['username', 'mobileToken', 'pushDisabled']) {
         expect(await app.readStore(key)).toBeUndefined();
       }
-      expect(await backendRequests(request)).toEqual([]);
+      expect(await loggedRequests(request)).toEqual([]);
     });
   }
 

@@ -1,6 +1,7 @@
 import { TEST_URLS } from './support/ports';
 import { expect, test } from './support/phone';
-import { alertMessages, backendRequests, signIn, signOnPosts } from './signin-steps';
+import { alertMessages, signIn, signOnPosts } from './signin-steps';
+import { loggedRequests, sentJson } from './support/stand-ins';
 
 /** Past the welcome screen and the walkthrough, so the list is ready to use. */
 const SIGNED_IN_USER = { username: 'retailer.demo', isNewUser: false, currentBuild: '7.1.0' } as const;
@@ -80,10 +81,10 @@ test.describe('credential sign-in on a phone', () => {
     await expect.poll(() => app.readStore('pushDisabled')).toBe('false');
     await expect(app.page).toHaveURL(/\/tabs\/tab2$/);
     expect(app.push.subscriptionCalls).toContain('optOut');
-    const released = (await backendRequests(request)).find(
+    const released = (await loggedRequests(request)).find(
       (entry) => entry.method === 'PUT' && entry.url === '/api/User',
     );
-    expect(JSON.parse(released!.body)).toEqual({ QOVUserId: 'marketer.apac', OneSignalId: null });
+    expect(sentJson(released)).toEqual({ QOVUserId: 'marketer.apac', OneSignalId: null });
     expect(await app.readStore('username')).toBe('latam.demo');
     expect(app.secureStorage.read('password')).toBe('Latam2026!');
   });

@@ -1,7 +1,6 @@
-import { APIRequestContext, BrowserContext, Page, Request, expect } from '@playwright/test';
+import { BrowserContext, Page, Request, expect } from '@playwright/test';
 import en from '../src/assets/i18n/en.json';
 import { sqliteTexts } from './support/phone-sqlite';
-import { TEST_URLS } from './support/ports';
 
 /** The sign-in's messages as the English table words them. */
 export const SIGN_IN_MESSAGES = {
@@ -13,20 +12,6 @@ export const SIGN_IN_MESSAGES = {
   linkFailed: en.link_failed,
   sessionEnded: en.session_ended,
 } as const;
-
-export interface LoggedRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: Record<string, string>;
-  readonly body: string;
-  readonly status: number;
-}
-
-export async function backendRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
-  const response = await request.get(`${TEST_URLS.backend}__control/requests`);
-  const all = (await response.json()) as LoggedRequest[];
-  return all.filter((entry) => entry.method !== 'OPTIONS');
-}
 
 /** The portal's sign-on form as it is posted: what the page's widget took from the fields' "input" events. */
 export function signOnPosts(app: { readonly context: BrowserContext }): URLSearchParams[] {

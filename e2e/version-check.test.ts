@@ -1,6 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { TEST_URLS } from './support/ports';
 import { PhoneHarness, expect, test } from './support/phone';
+import { loggedRequests } from './support/stand-ins';
 
 const NOTICE = 'Your app is not updated. Would you like to install the latest version?';
 
@@ -10,8 +11,7 @@ async function control(request: APIRequestContext, path: string, data: unknown =
 }
 
 async function versionRequests(request: APIRequestContext): Promise<string[]> {
-  const response = await request.get(`${TEST_URLS.backend}__control/requests?path=/api/version&method=GET`);
-  return ((await response.json()) as { url: string }[]).map((entry) => entry.url);
+  return (await loggedRequests(request, { path: '/api/version', method: 'GET' })).map((entry) => entry.url);
 }
 
 /** Answers the confirmation box as the user would and keeps its texts. */
