@@ -26,7 +26,7 @@ export function textStep(locator: Locator): Promise<number> {
 }
 
 /** Waits until the element shows the text and carries the size step of the preference. */
-export async function expectScaled(locator: Locator, text: string | RegExp, step: number): Promise<void> {
+async function expectScaled(locator: Locator, text: string | RegExp, step: number): Promise<void> {
   await expect(locator.first()).toContainText(text);
   await expect.poll(() => textStep(locator)).toBe(step);
 }
@@ -214,7 +214,7 @@ export async function backToSettings(page: Page, screen: string): Promise<void> 
  * From the settings tab: the text-size screen, its preview checked before (`from`, in pixels added)
  * and after its slider has moved `presses` steps to the right (`to`), then back by its arrow.
  */
-export async function chooseTextSize(
+async function chooseTextSize(
   page: Page,
   move: { readonly presses: number; readonly from: number; readonly to: number; readonly preview: string },
 ): Promise<void> {
