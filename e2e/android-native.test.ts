@@ -6,8 +6,7 @@ import { expect } from './support/phone';
 import { TEST_URLS, testDeploymentSettings } from './support/ports';
 import { backendList, message, swipe } from './notifications-steps';
 import { signIn } from './signin-steps';
-import { resetStandIns } from './support/stand-ins';
-import { storedUser } from './journey-steps';
+import { resetStandIns, storedUser } from './support/stand-ins';
 
 /**
  * One journey on the plugins' own JavaScript as `npx cap sync` put it into the Android project, with

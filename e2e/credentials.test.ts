@@ -18,6 +18,7 @@ import {
   sentJson,
   signedInDesktop,
   signedInStore,
+  signedInWithPush,
 } from './support/stand-ins';
 import { PhoneFactory, PhoneHarness, PhonePlatform, StoredValue, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
@@ -45,19 +46,6 @@ async function signInAndOut(
 
 function carrying(requests: readonly LoggedRequest[], token: string): LoggedRequest[] {
   return requests.filter((entry) => (entry.headers['authorization'] ?? '').includes(token));
-}
-
-/** retailer.demo signed in with push on, its device registered in the backend. */
-async function withPush(request: APIRequestContext): Promise<Record<string, StoredValue>> {
-  const stored = await signedInStore(request, 'retailer.demo', { pushDisabled: 'true' });
-  await backend(
-    request,
-    'api/User',
-    'PUT',
-    { QOVUserId: 'retailer.demo', OneSignalId: DEVICE_ID },
-    String(stored['mobileToken']),
-  );
-  return stored;
 }
 
 /** The list on a phone where the user signed in earlier, with the password in the secure storage. */
@@ -195,7 +183,12 @@ test.describe('a push tapped after sign-out', () => {
       phone,
       request,
     }) => {
-      const app = await listOnPhone(phone, platform, await withPush(request), DEVICE_ID);
+      const app = await listOnPhone(
+        phone,
+        platform,
+        await signedInWithPush(request, 'retailer.demo', DEVICE_ID),
+        DEVICE_ID,
+      );
       await expect(rows(app.page)).toHaveCount(10);
       await signOut(app.page);
       await expect.poll(() => app.push.appIds.length).toBe(2);

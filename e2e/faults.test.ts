@@ -10,7 +10,7 @@ import {
 } from './notifications-steps';
 import { deleteRow } from './journey-steps';
 import { SIGN_IN_MESSAGES, alertMessages, dismissAlert, signIn } from './signin-steps';
-import { backend, loggedRequests, signedInStore } from './support/stand-ins';
+import { backend, loggedRequests, signedInStore, storedUser } from './support/stand-ins';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
@@ -178,9 +178,7 @@ test.describe('a toast still pending', () => {
       );
     expect(await flips()).toEqual([]);
     await expect.poll(flips, { timeout: 10_000 }).toHaveLength(1);
-    const user = (await backend(request, '__control/user/retailer.demo')) as {
-      preferences: { pushNotificationTypeId: number; preferred: boolean }[] | unknown;
-    };
+    const user = await storedUser(request, 'retailer.demo');
     expect(JSON.stringify(user.preferences)).toMatch(/false|0/);
     expect(watched.errors).toEqual([]);
   });

@@ -2,22 +2,7 @@ import { Page } from '@playwright/test';
 import { PhoneHarness, StoredValue, expect, test } from './support/phone';
 import { seedAppStore } from './support/app-storage';
 import { TEST_URLS, testDeploymentSettings } from './support/ports';
-
-async function backendControl(path: string, body: Record<string, unknown> = {}): Promise<void> {
-  const answer = await fetch(new URL(`__control/${path}`, TEST_URLS.backend), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.ok, `backend control ${path}`).toBe(true);
-}
-
-async function backendRequests(path: string): Promise<{ url: string }[]> {
-  const answer = await fetch(
-    new URL(`__control/requests?path=${encodeURIComponent(path)}`, TEST_URLS.backend),
-  );
-  return (await answer.json()) as { url: string }[];
-}
+import { backend, loggedRequests } from './support/stand-ins';
 
 /** The start-up has run its last step once it has reset `afterLogin`. */
 async function startUpDone(app: PhoneHarness): Promise<void> {
@@ -82,14 +67,14 @@ test.describe('start-up guard', () => {
 });
 
 test.describe('start-up on a phone', () => {
-  test.beforeEach(() => backendControl('reset'));
-  test.afterEach(() => backendControl('reset'));
-
-  test('a first start checks the version, prompts for nothing and resets afterLogin', async ({ phone }) => {
+  test('a first start checks the version, prompts for nothing and resets afterLogin', async ({
+    phone,
+    request,
+  }) => {
     const app = await phone.start({ appVersion: '7.0.3' });
     await startUpDone(app);
 
-    expect((await backendRequests('/api/version')).map((request) => request.url)).toEqual([
+    expect((await loggedRequests(request, { path: '/api/version' })).map((entry) => entry.url)).toEqual([
       expect.stringContaining('ClientAppVersion=7.0.3'),
     ]);
     expect(app.biometric.prompts).toEqual([]);
@@ -118,11 +103,16 @@ test.describe('start-up on a phone', () => {
     await app.biometric.waitForPrompt();
   });
 
-  test('with the backend unreachable the start-up stops before the re-login check', async ({ phone }) => {
-    await backendControl('fail', { path: '/api/version', count: 50, status: 503 });
+  test('with the backend unreachable the start-up stops before the re-login check', async ({
+    phone,
+    request,
+  }) => {
+    await backend(request, '__control/fail', 'POST', { path: '/api/version', count: 50, status: 503 });
     const app = await phone.start({ stored: { biometricsEnabled: 'true', afterLogin: 'true' } });
     // Once the version request has been retried, a start-up that did not wait for it would be done.
-    await expect.poll(async () => (await backendRequests('/api/version')).length).toBeGreaterThan(1);
+    await expect
+      .poll(async () => (await loggedRequests(request, { path: '/api/version' })).length)
+      .toBeGreaterThan(1);
 
     expect(await app.readStore('afterLogin')).toBe('true');
     expect(app.biometric.prompts).toEqual([]);

@@ -61,17 +61,6 @@ export class SecretsWatch {
   }
 }
 
-export interface StoredUser {
-  readonly countryId: unknown;
-  readonly oneSignalId: unknown;
-  readonly preferences: unknown;
-}
-
-export async function storedUser(request: APIRequestContext, id: string): Promise<StoredUser> {
-  const answer = await request.get(`${TEST_URLS.backend}__control/user/${encodeURIComponent(id)}`);
-  return (await answer.json()) as StoredUser;
-}
-
 export interface SentNotification {
   readonly notificationId: number;
   readonly recipients: { userId: string; pushNotificationUserId: number; deviceId: unknown }[];

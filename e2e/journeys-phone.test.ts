@@ -1,7 +1,7 @@
 import { APIRequestContext } from '@playwright/test';
 import { PhoneHarness, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
-import { loggedRequests, sentJson } from './support/stand-ins';
+import { loggedRequests, sentJson, storedUser } from './support/stand-ins';
 import { signIn, signOut } from './signin-steps';
 import { backendList } from './notifications-steps';
 import * as journey from './journey-steps';
@@ -55,9 +55,7 @@ test('an Android phone in Spanish, from a fresh install to a second user on the 
     await expect(categories).toHaveCount(6);
     await expect(categories.first()).toContainText('Aviso de precio');
     await expect.poll(() => app.readStore('pushDisabled')).toBe('true');
-    await expect
-      .poll(async () => (await journey.storedUser(request, 'retailer.demo')).oneSignalId)
-      .toBe(DEVICE_ID);
+    await expect.poll(async () => (await storedUser(request, 'retailer.demo')).oneSignalId).toBe(DEVICE_ID);
 
     await categories.filter({ hasText: 'Pedido cancelado' }).click();
     await page.locator('#setupComplete').click();
@@ -253,7 +251,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await expect(page).toHaveURL(/\/welcome$/, { timeout: 20_000 });
     await expect(page.locator('app-welcome h1')).toHaveText('ยินดีต้อนรับ');
     tokens.push(String(await app.readStore('mobileToken')));
-    expect((await journey.storedUser(request, 'marketer.apac')).countryId).toBe('TH');
+    expect((await storedUser(request, 'marketer.apac')).countryId).toBe('TH');
   });
 
   await test.step('account set-up without biometrics, with push and the country’s categories', async () => {
@@ -275,9 +273,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     expect(app.biometric.prompts).toEqual([]);
     expect(await app.readStore('biometricsEnabled')).toBeUndefined();
-    await expect
-      .poll(async () => (await journey.storedUser(request, 'marketer.apac')).oneSignalId)
-      .toBe(DEVICE_ID);
+    await expect.poll(async () => (await storedUser(request, 'marketer.apac')).oneSignalId).toBe(DEVICE_ID);
   });
 
   await test.step('the walkthrough, skipped in Thai, stays away', async () => {
@@ -347,14 +343,10 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await pushSwitch.click();
     await expect(pushSwitch).toHaveJSProperty('checked', false);
     await expect.poll(() => app.readStore('pushDisabled'), { timeout: 10_000 }).toBe('false');
-    await expect
-      .poll(async () => (await journey.storedUser(request, 'marketer.apac')).oneSignalId)
-      .toBeNull();
+    await expect.poll(async () => (await storedUser(request, 'marketer.apac')).oneSignalId).toBeNull();
     await pushSwitch.click();
     await expect.poll(() => app.readStore('pushDisabled'), { timeout: 10_000 }).toBe('true');
-    await expect
-      .poll(async () => (await journey.storedUser(request, 'marketer.apac')).oneSignalId)
-      .toBe(DEVICE_ID);
+    await expect.poll(async () => (await storedUser(request, 'marketer.apac')).oneSignalId).toBe(DEVICE_ID);
     expect(app.push.subscriptionCalls).toEqual(['optOut', 'optIn']);
     expect(app.push.tags).toMatchObject({ NotificationType: 'Broadcast' });
     expect(
@@ -414,7 +406,7 @@ test('an iPhone in Thai, from a fresh install to a second user whose name needs 
     await expect(page).toHaveURL(/\/tabs\/tab2/, { timeout: 20_000 });
     await expect.poll(() => app.readStore('pushDisabled')).toBe('false');
     expect(app.push.subscriptionCalls.at(-1)).toBe('optOut');
-    expect((await journey.storedUser(request, 'Zoë Ortega & Hijos')).countryId).toBe('MX');
+    expect((await storedUser(request, 'Zoë Ortega & Hijos')).countryId).toBe('MX');
     await expect(journey.visibleTitles(page)).toHaveText(await firstTitles(request, 'Zoë Ortega & Hijos'));
     tokens.push(String(await app.readStore('mobileToken')));
   });

@@ -1,4 +1,4 @@
-import { backend, forgetRequests, loggedRequests, sentJson } from './support/stand-ins';
+import { forgetRequests, loggedRequests, sentJson, storedUser } from './support/stand-ins';
 import { visibleSlide } from './journey-steps';
 import { signIn } from './signin-steps';
 import { expect, test } from './support/phone';
@@ -25,10 +25,7 @@ test('a first sign-in on a fresh phone runs the welcome, the set-up with biometr
   await expect(categories).toHaveCount(6);
   await expect.poll(() => app.readStore('pushDisabled')).toBe('true');
   await expect
-    .poll(
-      async () =>
-        ((await backend(request, '__control/user/retailer.demo')) as { oneSignalId: unknown }).oneSignalId,
-    )
+    .poll(async () => (await storedUser(request, 'retailer.demo')).oneSignalId)
     .toBe('7c0e4d52-93a1-4b6e-a0f4-2d8e51c3b9aa');
 
   await categories.filter({ hasText: 'Order Change' }).click();

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { toast, visibleSlide } from './journey-steps';
-import { backend, loggedRequests, signedInStore } from './support/stand-ins';
+import { backend, loggedRequests, signedInStore, storedUser } from './support/stand-ins';
 import { expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
@@ -31,7 +31,7 @@ test.describe('notification permission', () => {
       await expect(toast(app.page, DENIED)).toBeVisible();
       expect(await visibleSlide(app.page)).toBe('slidePush');
       expect(await app.readStore('pushDisabled')).toBeUndefined();
-      const user = (await backend(request, '__control/user/retailer.demo')) as { oneSignalId: unknown };
+      const user = await storedUser(request, 'retailer.demo');
       expect(user.oneSignalId).toBeNull();
     });
   }
@@ -74,7 +74,7 @@ test.describe('the switches show what the backend holds', () => {
     await expect(pushSwitch(app.page)).toHaveJSProperty('checked', false);
     await app.page.waitForTimeout(5500);
     expect(await app.readStore('pushDisabled')).toBe('false');
-    const user = (await backend(request, '__control/user/retailer.demo')) as { oneSignalId: unknown };
+    const user = await storedUser(request, 'retailer.demo');
     expect(user.oneSignalId).toBeNull();
   });
 
@@ -99,9 +99,7 @@ test.describe('the switches show what the backend holds', () => {
       (entry) => entry.method === 'POST' && entry.url.startsWith('/api/UserNotificationPreference'),
     );
     expect(flips.map((entry) => entry.status)).toEqual([502]);
-    const user = (await backend(request, '__control/user/latam.demo')) as {
-      preferences: { preferred: boolean }[];
-    };
+    const user = await storedUser(request, 'latam.demo');
     expect(user.preferences.every((preference) => preference.preferred)).toBe(true);
   });
 });

@@ -6,6 +6,8 @@ import {
   loggedRequests,
   signedInDesktop,
   signedInStore,
+  signedInWithPush,
+  storedUser,
   tokenFor,
 } from './support/stand-ins';
 import { StoredValue, expect, test } from './support/phone';
@@ -246,14 +248,7 @@ test.describe('notification categories on a phone', () => {
     phone,
     request,
   }) => {
-    const stored = await signedInStore(request, 'latam.demo', { pushDisabled: 'true' });
-    await backend(
-      request,
-      'api/User',
-      'PUT',
-      { QOVUserId: 'latam.demo', OneSignalId: 'device-before' },
-      String(stored['mobileToken']),
-    );
+    const stored = await signedInWithPush(request, 'latam.demo', 'device-before');
     await backend(
       request,
       'api/UserNotificationPreference',
@@ -275,10 +270,7 @@ test.describe('notification categories on a phone', () => {
     await expect(app.page.locator('#pushSwitch')).toHaveJSProperty('checked', false, { timeout: 8000 });
     expect(await app.readStore('pushDisabled')).toBe('false');
     expect(app.push.subscriptionCalls).toContain('optOut');
-    const user = (await backend(request, '__control/user/latam.demo')) as {
-      oneSignalId: unknown;
-      preferences: unknown;
-    };
+    const user = await storedUser(request, 'latam.demo');
     expect(user.oneSignalId).toBeNull();
   });
 

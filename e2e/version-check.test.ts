@@ -1,14 +1,8 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { TEST_URLS } from './support/ports';
 import { PhoneHarness, expect, test } from './support/phone';
-import { loggedRequests } from './support/stand-ins';
+import { backend, loggedRequests } from './support/stand-ins';
 
 const NOTICE = 'Your app is not updated. Would you like to install the latest version?';
-
-async function control(request: APIRequestContext, path: string, data: unknown = {}): Promise<void> {
-  const response = await request.post(`${TEST_URLS.backend}__control/${path}`, { data });
-  expect(response.ok()).toBe(true);
-}
 
 async function versionRequests(request: APIRequestContext): Promise<string[]> {
   return (await loggedRequests(request, { path: '/api/version', method: 'GET' })).map((entry) => entry.url);
@@ -29,17 +23,13 @@ function checkFinished(app: PhoneHarness) {
   return expect.poll(() => app.readStore('afterLogin'), { timeout: 10_000 });
 }
 
-// The version answers are held back a little so that this test listens before any box can show.
-test.beforeEach(async ({ request }) => {
-  await control(request, 'reset');
-});
-
+// The version answers are held back a little so that a test listens before any box can show.
 test.describe('version check at start-up', () => {
   test('an up-to-date installation asks once and goes on to the re-login check', async ({
     phone,
     request,
   }) => {
-    await control(request, 'delay', { path: '/api/version', ms: 1000, count: 1 });
+    await backend(request, '__control/delay', 'POST', { path: '/api/version', ms: 1000, count: 1 });
     const app = await phone.start({ appVersion: '7.1.0', stored: { afterLogin: 'true' } });
     const notices = answerNotices(app.page, true);
 
@@ -58,8 +48,8 @@ test.describe('version check at start-up', () => {
       phone,
       request,
     }) => {
-      await control(request, 'min-version', { version: '8.0.0' });
-      await control(request, 'delay', { path: '/api/version', ms: 1500, count: 1 });
+      await backend(request, '__control/min-version', 'POST', { version: '8.0.0' });
+      await backend(request, '__control/delay', 'POST', { path: '/api/version', ms: 1500, count: 1 });
       const app = await phone.start({
         platform,
         appVersion: '7.1.0',
@@ -74,8 +64,8 @@ test.describe('version check at start-up', () => {
   }
 
   test('a cancelled notice comes back at the next start', async ({ phone, request }) => {
-    await control(request, 'min-version', { version: '8.0.0' });
-    await control(request, 'delay', { path: '/api/version', ms: 1500, count: 2 });
+    await backend(request, '__control/min-version', 'POST', { version: '8.0.0' });
+    await backend(request, '__control/delay', 'POST', { path: '/api/version', ms: 1500, count: 2 });
     const app = await phone.start({ appVersion: '7.1.0' });
     const notices = answerNotices(app.page, false);
     await checkFinished(app).toBe('false');
@@ -88,8 +78,8 @@ test.describe('version check at start-up', () => {
     phone,
     request,
   }) => {
-    await control(request, 'fail', { path: '/api/version', count: 3, status: 503 });
-    await control(request, 'delay', { path: '/api/version', ms: 1500, count: 1 });
+    await backend(request, '__control/fail', 'POST', { path: '/api/version', count: 3, status: 503 });
+    await backend(request, '__control/delay', 'POST', { path: '/api/version', ms: 1500, count: 1 });
     const app = await phone.start({ appVersion: '7.1.0', stored: { afterLogin: 'true' } });
     const notices = answerNotices(app.page, true);
 

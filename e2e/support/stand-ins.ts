@@ -58,6 +58,18 @@ export async function signedInStore(
   };
 }
 
+/** As `signedInStore`, with push switched on and this device registered for the user in the backend. */
+export async function signedInWithPush(
+  request: APIRequestContext,
+  username: string,
+  deviceId: string,
+): Promise<Record<string, StoredValue>> {
+  const stored = await signedInStore(request, username, { pushDisabled: 'true' });
+  const user = { QOVUserId: username, OneSignalId: deviceId };
+  await backend(request, 'api/User', 'PUT', user, String(stored['mobileToken']));
+  return stored;
+}
+
 /** A screen in a desktop browser, for a user who signed in earlier (retailer.demo unless said otherwise). */
 export async function signedInDesktop(
   desktop: DesktopFactory,
@@ -66,6 +78,17 @@ export async function signedInDesktop(
 ): Promise<DesktopHarness> {
   const stored = await signedInStore(request, start.user ?? 'retailer.demo', start.stored);
   return desktop.start({ stored, path: start.path });
+}
+
+/** A user as the stand-in backend holds it. */
+export interface StoredUser {
+  readonly countryId: unknown;
+  readonly oneSignalId: unknown;
+  readonly preferences: readonly { readonly PushNotificationTypeId: number; readonly preferred: boolean }[];
+}
+
+export async function storedUser(request: APIRequestContext, id: string): Promise<StoredUser> {
+  return (await backend(request, `__control/user/${encodeURIComponent(id)}`)) as StoredUser;
 }
 
 /** A request as a stand-in logged it. */
