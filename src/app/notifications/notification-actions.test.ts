@@ -82,7 +82,7 @@ describe('NotificationActions', () => {
   }
 
   describe('marking', () => {
-    it('changes the row only once the backend confirms, and sends even an unchanged state', async () => {
+    it('shows the mark at once, sends even an unchanged state, and keeps it once confirmed', async () => {
       const [row] = await show([listItem({ id: 5, read: true })]);
       actions.markNotification(row.item, true);
       actions.markNotification(row.item, false);
@@ -90,18 +90,44 @@ describe('NotificationActions', () => {
         [5, true],
         [5, false],
       ]);
-      expect(row.read()).toBe(true);
+      expect(row.read()).toBe(false);
+      users.marks[0].confirm();
+      expect(row.read()).toBe(false);
       users.marks[1].confirm();
       expect(row.read()).toBe(false);
+      expect(notices.shown).toEqual([]);
     });
 
-    it('leaves the row as it was when the backend fails, and says so', async () => {
+    it('puts the row back when the backend fails, and says so', async () => {
       const [row] = await show([listItem({ read: false })]);
       actions.markNotification(row.item, true);
-      expect(notices.shown).toEqual([]);
+      expect(row.read()).toBe(true);
       users.marks[0].fail();
       expect(row.read()).toBe(false);
       expect(notices.shown).toEqual(['mark_failed']);
+    });
+
+    // Read, then marked unread and read again: once both are answered the row shows what the backend
+    // kept, the last mark it accepted, whatever the order of the answers.
+    it.each([
+      { answers: ['confirm 0', 'fail 1'], shown: false, notices: 1 },
+      { answers: ['fail 1', 'confirm 0'], shown: false, notices: 1 },
+      { answers: ['confirm 1', 'fail 0'], shown: true, notices: 1 },
+      { answers: ['fail 0', 'fail 1'], shown: true, notices: 2 },
+      { answers: ['confirm 1', 'confirm 0'], shown: true, notices: 0 },
+    ])('overlapping marks answered $answers show read: $shown', async ({ answers, shown, notices: count }) => {
+      const [row] = await show([listItem({ read: true })]);
+      actions.markNotification(row.item, false);
+      actions.markNotification(row.item, true);
+      for (const [index, answer] of answers.entries()) {
+        const [outcome, mark] = answer.split(' ');
+        users.marks[Number(mark)][outcome === 'confirm' ? 'confirm' : 'fail']();
+        if (index === 0) {
+          expect(row.read()).toBe(true);
+        }
+      }
+      expect(row.read()).toBe(shown);
+      expect(notices.shown).toHaveLength(count);
     });
   });
 

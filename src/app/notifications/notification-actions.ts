@@ -17,6 +17,13 @@ import { shareable } from './shareable';
  */
 export type DeletionOutcome = 'undone' | 'deleted' | 'restored' | 'closed';
 
+interface UnansweredMarks {
+  count: number;
+  confirmed: boolean | undefined;
+  /** The number of the mark that set `confirmed`, in the order sent; 0 for the state before. */
+  confirmedBy: number;
+}
+
 /** Every run from "<" to the next ">" goes; character entities stay as written. */
 export function withoutTags(message: string): string {
   return message.replace(/<[^>]*>/g, '');
@@ -33,15 +40,50 @@ export class NotificationActions {
   private readonly failureNotice = inject(FailureNotice);
   private readonly localization = inject(LocalizationService);
 
-  /** The row changes only once the backend has confirmed; the request goes even if nothing would change. */
+  /** Per row id: its read marks not yet answered, and the state the backend last confirmed. */
+  private readonly unanswered = new Map<string, UnansweredMarks>();
+  private marksSent = 0;
+
+  /**
+   * The row shows the new state at once and the request goes even if nothing would change. Once its
+   * last unanswered mark is answered, the row shows what the backend last confirmed: a refused mark
+   * goes back, and a notice says it failed.
+   */
   markNotification(item: NotificationListItem, readStatus: boolean): void {
+    const marks = this.unansweredMarks(item.id);
+    const sent = ++this.marksSent;
+    marks.count += 1;
+    this.feed.setRead(item.id, readStatus);
+    const answered = () => {
+      marks.count -= 1;
+      if (marks.count === 0) {
+        this.unanswered.delete(String(item.id));
+        this.feed.setRead(item.id, marks.confirmed);
+      }
+    };
     this.pushNotificationUserService.updateNotificationStatus(item.id, readStatus).subscribe({
-      next: () => this.feed.setRead(item.id, readStatus),
+      complete: () => {
+        // Answers may come out of order: the backend keeps the mark sent last.
+        if (sent > marks.confirmedBy) {
+          marks.confirmed = readStatus;
+          marks.confirmedBy = sent;
+        }
+        answered();
+      },
       error: (error: unknown) => {
         console.error('The read state could not be saved', error);
+        answered();
         void this.failureNotice.show('mark_failed');
       },
     });
+  }
+
+  /** Ids are equal as a number and as its text. */
+  private unansweredMarks(id: string | number): UnansweredMarks {
+    const key = String(id);
+    const marks = this.unanswered.get(key) ?? { count: 0, confirmed: this.feed.row(id)?.read(), confirmedBy: 0 };
+    this.unanswered.set(key, marks);
+    return marks;
   }
 
   /** Takes the row off at once; the backend hears of it only when the undo toast runs out. */

@@ -206,10 +206,13 @@ export class NotificationFeed {
   }
 
   /** Sets the read state of the first row with this id, if the list still holds one. */
-  setRead(id: CategoryId, read: boolean): void {
-    this.pushNotifications()
-      ?.find((entry) => sameId(entry.item.id, id))
-      ?.read.set(read);
+  setRead(id: CategoryId, read: boolean | undefined): void {
+    this.row(id)?.read.set(read);
+  }
+
+  /** The first row with this id. */
+  row(id: CategoryId): NotificationEntry | undefined {
+    return this.pushNotifications()?.find((entry) => sameId(entry.item.id, id));
   }
 
   /** Takes the first row with the entry's id off the list; returns where it stood, or -1. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { afterNextFrame } from './frames';
 import { ScreenFocus } from './screen-focus';
 import { settle } from './test-doubles';
 
@@ -13,7 +14,11 @@ function page(title?: string): HTMLElement {
   return element;
 }
 
-const enter = (element: HTMLElement) => element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+/** Focus moves once the frame that shows the screen has been drawn. */
+async function enter(element: HTMLElement): Promise<void> {
+  element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+  await afterNextFrame();
+}
 const leave = (element: HTMLElement) => element.dispatchEvent(new CustomEvent('ionViewWillLeave'));
 
 describe('ScreenFocus', () => {
@@ -25,7 +30,7 @@ describe('ScreenFocus', () => {
 
   it("focuses a new screen's title as its heading, names the document after it and follows its language", async () => {
     const list = page('Notifications');
-    enter(list);
+    await enter(list);
     const title = list.querySelector('ion-title')!;
     expect(document.activeElement).toBe(title);
     expect(title.getAttribute('role')).toBe('heading');
@@ -37,25 +42,43 @@ describe('ScreenFocus', () => {
     expect(document.title).toBe('Notificaciones – QOV');
   });
 
-  it('on the way back puts focus where it was; a screen without a title takes it itself', () => {
+  it('on the way back puts focus where it was; a screen without a title takes it itself', async () => {
     const settings = page('Settings');
-    enter(settings);
+    await enter(settings);
     const opener = settings.querySelector<HTMLButtonElement>('.opener')!;
     opener.focus();
     leave(settings);
     const contacts = page();
-    enter(contacts);
+    await enter(contacts);
     expect(document.activeElement).toBe(contacts);
     expect(document.title).toBe('QOV');
 
     contacts.remove();
-    enter(settings);
+    await enter(settings);
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves focus where the user or an overlay put it before the screen was drawn', async () => {
+    const settings = page('Settings');
+    settings.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    const opener = settings.querySelector<HTMLButtonElement>('.opener')!;
+    opener.focus();
+    await afterNextFrame();
+    expect(document.activeElement).toBe(opener);
+
+    const list = page('Notifications');
+    list.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    const alert = document.body.appendChild(document.createElement('ion-alert'));
+    alert.innerHTML = '<button>OK</button>';
+    alert.dispatchEvent(new CustomEvent('ionAlertWillPresent'));
+    alert.querySelector('button')!.focus();
+    await afterNextFrame();
+    expect(document.activeElement).toBe(alert.querySelector('button'));
   });
 
   it('gives focus back to what opened an overlay, unless another overlay is still up', async () => {
     const screen = page('Sign in');
-    enter(screen);
+    await enter(screen);
     const opener = screen.querySelector<HTMLButtonElement>('.opener')!;
     opener.focus();
     const overlay = (tag: string) => {

@@ -1,4 +1,5 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { afterNextFrame } from './frames';
 
 // The loading overlay takes focus too, and may outlast the screen it was shown on.
 const OVERLAYS = ['ionAlert', 'ionActionSheet', 'ionLoading'];
@@ -203,12 +204,20 @@ export class ScreenFocus {
     const heading = title ?? page;
     heading.tabIndex = -1;
     this.heading = heading;
-    if (!page.contains(this.document.activeElement)) {
-      // Coming back, focus returns to what opened the screen that was left; a new screen, its heading.
-      const before = this.leftAt.get(page);
-      focusOn(before?.isConnected ? before : heading);
-    }
     this.nameDocument(title);
+    // Focusing forces the new screen's style and layout: done after the frame that shows it, which has
+    // worked them out by then, rather than before that frame in the tap's task.
+    void afterNextFrame().then(() => this.focusEntered(page, heading));
+  }
+
+  /** Unless the user, another screen or an overlay has taken focus in the meantime. */
+  private focusEntered(page: HTMLElement, heading: HTMLElement): void {
+    if (this.heading !== heading || this.shown.size > 0 || page.contains(this.document.activeElement)) {
+      return;
+    }
+    // Coming back, focus returns to what opened the screen that was left; a new screen, its heading.
+    const before = this.leftAt.get(page);
+    focusOn(before?.isConnected ? before : heading);
   }
 
   /** The title follows the heading, which changes its language after the screen has come in. */
