@@ -172,6 +172,31 @@ test('a deletion the backend refuses comes back where it was, and says so', asyn
   await expect(titles(page)).toHaveText(shown);
 });
 
+test('a read mark shows at once, and one the backend refuses goes back and says so', async ({
+  desktop,
+  request,
+}) => {
+  const stored = await signedInStore(request, USER);
+  const { page } = await desktop.start({ stored, path: '/tabs/tab2' });
+  await expect(rows(page)).toHaveCount(10);
+  const title = await rows(page).locator('.text-unread').first().textContent();
+  const row = rowTitled(page, title!);
+  // Slow, so the mark is seen before the refusal comes back.
+  const path = '/api/PushNotificationUser';
+  await backend(request, '__control/delay', 'POST', { path, ms: 1500, count: 1 });
+  await backend(request, '__control/fail', 'POST', { path, count: 1, status: 500 });
+  await swipe(row, 'end');
+  await row.locator('ion-item-options[side="end"] ion-item-option').first().click();
+  await expect(row.locator('.text-read')).toBeVisible({ timeout: 1000 });
+  await expect(row.locator('.unread-badge')).toHaveCount(0);
+
+  await expect(toast(page, 'The notification could not be marked. Please try again.')).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(row.locator('.text-unread')).toBeVisible();
+  await expect(row.locator('.unread-badge')).toBeVisible();
+});
+
 test.describe('price notice dates', () => {
   const zones = ['UTC', 'America/New_York'] as const;
   const regions = [

@@ -102,7 +102,7 @@ test.describe('the notification list in a desktop browser', () => {
     await expect(rows(app.page)).toHaveCount(10);
   });
 
-  test('marks an entry read and unread once the backend has confirmed', async ({ desktop, request }) => {
+  test('marks an entry read and unread, and tells the backend each time', async ({ desktop, request }) => {
     const app = await desktop.start();
     await signedIn(app.page);
     const row = rows(app.page)

@@ -218,6 +218,20 @@ describe('LocalizationService', () => {
     expect(loads.map((load) => load.code)).toEqual(['th']);
   });
 
+  it('gives the templates no new table when the language asked for is the one shown', async () => {
+    autoAnswer();
+    await localization.switchTo('th');
+    const redraws: string[] = [];
+    translate.onTranslationChange.subscribe(({ lang }) => redraws.push(lang));
+    await localization.switchTo('th');
+    shows('th');
+    expect(redraws).toEqual([]);
+
+    await localization.switchTo('en');
+    shows('en');
+    expect(redraws).toEqual(['en']);
+  });
+
   it('keeps the language shown while a table loads, and when it fails; the next switch tries again', async () => {
     autoAnswer();
     await localization.switchTo('th');

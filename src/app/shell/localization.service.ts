@@ -48,6 +48,8 @@ export class LocalizationService {
   /** The tables that have come, so that a switch to one of them shows at once. */
   private readonly loaded = new Map<LanguageCode, TranslationTable>([['en', ENGLISH_TABLE]]);
   private readonly loading = new Map<LanguageCode, Promise<TranslationTable>>();
+  /** The language last given to the translation service. */
+  private applied: LanguageCode | undefined;
   /** Counts the switches asked for, so that a table arriving after a later switch is not applied. */
   private switches = 0;
 
@@ -88,7 +90,10 @@ export class LocalizationService {
     const switchNumber = ++this.switches;
     const loaded = this.loaded.get(code);
     if (loaded) {
-      this.show(code, loaded);
+      // Each screen applies the stored language as it comes in; the one shown needs no redraw.
+      if (this.applied !== code) {
+        this.show(code, loaded);
+      }
       return Promise.resolve(true);
     }
     return this.tableOf(code).then((table) => {
@@ -101,6 +106,7 @@ export class LocalizationService {
   }
 
   private show(code: LanguageCode, table: TranslationTable): void {
+    this.applied = code;
     this.translate.setTranslation(code, { ...table }, true);
     this.translate.use(code);
     this.current.set(table);

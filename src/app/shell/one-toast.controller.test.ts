@@ -80,10 +80,16 @@ describe('OneToastController', () => {
 
   it('anchors above the tab bar on view, unless the caller names another anchor', async () => {
     const hidden = document.createElement('ion-tab-bar');
+    const underPushed = document.createElement('ion-tab-bar');
     const shown = document.createElement('ion-tab-bar');
-    document.body.append(hidden, shown);
-    // jsdom lays nothing out: the bar on view is the one with an offset parent.
-    Object.defineProperty(shown, 'offsetParent', { get: () => document.body });
+    const hiddenScreen = document.createElement('div');
+    hiddenScreen.className = 'ion-page ion-page-hidden';
+    hiddenScreen.append(underPushed);
+    document.body.append(hidden, hiddenScreen, shown);
+    // jsdom lays nothing out: a bar that is laid out has an offset parent; a hidden screen keeps its layout.
+    for (const bar of [underPushed, shown]) {
+      Object.defineProperty(bar, 'offsetParent', { get: () => document.body });
+    }
     await toasts.create({ message: 'a' });
     const other = document.createElement('div');
     await toasts.create({ message: 'b', positionAnchor: other });

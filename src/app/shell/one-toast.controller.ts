@@ -56,9 +56,14 @@ function setToastClearance(toast: HTMLIonToastElement | undefined): void {
   }
 }
 
-/** The tab bar of the screen on view; the hidden tab screens under a pushed screen keep theirs. */
+/**
+ * The tab bar of the screen on view; the hidden tab screens under a pushed screen keep theirs, laid
+ * out (the global styles keep a hidden screen's layout), so the hidden screen's class tells them apart.
+ */
 function visibleTabBar(): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find((bar) => bar.offsetParent !== null);
+  return [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
+    (bar) => bar.offsetParent !== null && bar.closest('.ion-page-hidden') === null,
+  );
 }
 
 async function actionSheetsClosed(): Promise<void> {
