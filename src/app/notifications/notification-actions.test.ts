@@ -115,20 +115,23 @@ describe('NotificationActions', () => {
       { answers: ['confirm 1', 'fail 0'], shown: true, notices: 1 },
       { answers: ['fail 0', 'fail 1'], shown: true, notices: 2 },
       { answers: ['confirm 1', 'confirm 0'], shown: true, notices: 0 },
-    ])('overlapping marks answered $answers show read: $shown', async ({ answers, shown, notices: count }) => {
-      const [row] = await show([listItem({ read: true })]);
-      actions.markNotification(row.item, false);
-      actions.markNotification(row.item, true);
-      for (const [index, answer] of answers.entries()) {
-        const [outcome, mark] = answer.split(' ');
-        users.marks[Number(mark)][outcome === 'confirm' ? 'confirm' : 'fail']();
-        if (index === 0) {
-          expect(row.read()).toBe(true);
+    ])(
+      'overlapping marks answered $answers show read: $shown',
+      async ({ answers, shown, notices: count }) => {
+        const [row] = await show([listItem({ read: true })]);
+        actions.markNotification(row.item, false);
+        actions.markNotification(row.item, true);
+        for (const [index, answer] of answers.entries()) {
+          const [outcome, mark] = answer.split(' ');
+          users.marks[Number(mark)][outcome === 'confirm' ? 'confirm' : 'fail']();
+          if (index === 0) {
+            expect(row.read()).toBe(true);
+          }
         }
-      }
-      expect(row.read()).toBe(shown);
-      expect(notices.shown).toHaveLength(count);
-    });
+        expect(row.read()).toBe(shown);
+        expect(notices.shown).toHaveLength(count);
+      },
+    );
   });
 
   describe('deleting', () => {

@@ -81,7 +81,11 @@ export class NotificationActions {
   /** Ids are equal as a number and as its text. */
   private unansweredMarks(id: string | number): UnansweredMarks {
     const key = String(id);
-    const marks = this.unanswered.get(key) ?? { count: 0, confirmed: this.feed.row(id)?.read(), confirmedBy: 0 };
+    const marks = this.unanswered.get(key) ?? {
+      count: 0,
+      confirmed: this.feed.row(id)?.read(),
+      confirmedBy: 0,
+    };
     this.unanswered.set(key, marks);
     return marks;
   }
