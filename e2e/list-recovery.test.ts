@@ -184,7 +184,8 @@ test('a read mark shows at once, and one the backend refuses goes back and says 
   // Slow, so the mark is seen before the refusal comes back.
   const path = '/api/PushNotificationUser';
   await backend(request, '__control/delay', 'POST', { path, ms: 1500, count: 1 });
-  await backend(request, '__control/fail', 'POST', { path, count: 1, status: 500 });
+  // Every attempt of the request pipeline refused.
+  await backend(request, '__control/fail', 'POST', { path, count: 3, status: 500 });
   await swipe(row, 'end');
   await row.locator('ion-item-options[side="end"] ion-item-option').first().click();
   await expect(row.locator('.text-read')).toBeVisible({ timeout: 1000 });
