@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { watch } from './bad-input-steps';
 import { backend, signedInStore } from './support/stand-ins';
-import { deleteRow, toast } from './journey-steps';
+import { deleteRow, toast, toggleRead } from './journey-steps';
 import { message, pullToRefresh, rowTitled, rows, scrollToEnd, titles } from './notifications-steps';
 import { signIn, signOut } from './signin-steps';
 import { expect, test } from './support/phone';
@@ -186,9 +186,7 @@ test('a read mark shows at once, and one the backend refuses goes back and says 
   await backend(request, '__control/delay', 'POST', { path, ms: 1500, count: 1 });
   // Every attempt of the request pipeline refused.
   await backend(request, '__control/fail', 'POST', { path, count: 3, status: 500 });
-  await swipe(row, 'end');
-  await row.locator('ion-item-options[side="end"] ion-item-option').first().click();
-  await expect(row.locator('.text-read')).toBeVisible({ timeout: 1000 });
+  await toggleRead(row, true);
   await expect(row.locator('.unread-badge')).toHaveCount(0);
 
   await expect(toast(page, 'The notification could not be marked. Please try again.')).toBeVisible({
