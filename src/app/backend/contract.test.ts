@@ -12,6 +12,7 @@ import { UserCountryService } from './user-country.service';
 import { UserNotificationPreferenceService } from './user-notification-preference.service';
 import { UserService, newUserRecord } from './user.service';
 import { VersionService } from './version.service';
+import type { LoggedRequest } from '../../../local-services/src/test-control';
 
 // The app's resource services over real HTTP against the stand-in backend, which logs every request
 // as it came over the wire.
@@ -32,14 +33,6 @@ const COMMON_HEADERS = [
   ['access-control-allow-methods', 'PUT,GET,POST,DELETE,PATCH'],
   ['access-control-allow-headers', 'Origin, X-Requested-Width, Content-Type, Accept'],
 ];
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  rawHeaders: string[];
-  body: string | null;
-  status: number | null;
-}
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(BACKEND + '__control/' + path, {
