@@ -4,7 +4,7 @@ import { OneToastController, REPLACED_ROLE } from '../shell/one-toast.controller
 import { PushNotificationService } from '../backend/push-notification.service';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { NotificationListItem } from '../backend/records';
-import { ShareContent, SharingAdapter } from '../device/sharing';
+import { SharingAdapter } from '../device/sharing';
 import { LocalizationService, translated } from '../shell/localization.service';
 import { TRANSLATION_TABLES } from '../shell/test-tables';
 import { FailureNotice } from '../shell/failure-notice.service';
@@ -13,20 +13,13 @@ import {
   FakeFailureNotice,
   FakePushNotificationService,
   FakePushNotificationUserService,
+  FakeSharing,
   listItem,
 } from './test-doubles';
 import { DeletionOutcome, NotificationActions } from './notification-actions';
 import { NotificationFeed } from './notification-feed';
 import { NotificationLinkOpener } from './notification-link';
 import { FakeStore, FakeToastController, settle } from '../shell/test-doubles';
-
-class FakeSharing implements Pick<SharingAdapter, 'share'> {
-  readonly shared: ShareContent[] = [];
-  share(content: ShareContent): Promise<unknown> {
-    this.shared.push(content);
-    return Promise.reject(new Error('cancelled'));
-  }
-}
 
 class FakeLinks implements Pick<NotificationLinkOpener, 'open'> {
   readonly opened: string[] = [];
@@ -52,7 +45,7 @@ describe('NotificationActions', () => {
     backend = new FakePushNotificationService();
     users = new FakePushNotificationUserService();
     toasts = new FakeToastController();
-    sharing = new FakeSharing();
+    sharing = new FakeSharing(true);
     links = new FakeLinks();
     notices = new FakeFailureNotice();
     TestBed.configureTestingModule({

@@ -8,10 +8,10 @@ import { Observable, Subject, throwError } from 'rxjs';
 import { PushNotificationService } from '../backend/push-notification.service';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { PushNotificationDetail, UserNotificationRecord } from '../backend/records';
-import { ShareContent, SharingAdapter } from '../device/sharing';
+import { SharingAdapter } from '../device/sharing';
 import { NotificationDetailPage, detailDateLine } from './notification-detail.page';
 import { RedirectPage } from './redirect.page';
-import { silenceSanitizerWarnings } from './test-doubles';
+import { FakeSharing, silenceSanitizerWarnings } from './test-doubles';
 
 class FakeDetails implements Pick<PushNotificationService, 'getPushNotificationDetails'> {
   readonly asked: (string | number)[] = [];
@@ -27,14 +27,6 @@ class FakeUserCopies implements Pick<PushNotificationUserService, 'getUserNotifi
   getUserNotification(id: string | number): Observable<UserNotificationRecord> {
     this.asked.push(id);
     return throwError(() => new Error('offline'));
-  }
-}
-
-class FakeSharing implements Pick<SharingAdapter, 'share'> {
-  readonly shared: ShareContent[] = [];
-  async share(content: ShareContent): Promise<unknown> {
-    this.shared.push(content);
-    return undefined;
   }
 }
 

@@ -3,6 +3,7 @@ import { PushNotificationService } from '../backend/push-notification.service';
 import { PushNotificationUserService } from '../backend/push-notification-user.service';
 import { NotificationListItem } from '../backend/records';
 import { FailureNotice } from '../shell/failure-notice.service';
+import { ShareContent, SharingAdapter } from '../device/sharing';
 
 let nextId = 1;
 
@@ -116,5 +117,23 @@ export class FakeFailureNotice implements Pick<FailureNotice, 'show'> {
   readonly shown: string[] = [];
   async show(key: string): Promise<void> {
     this.shown.push(key);
+  }
+}
+
+/**
+ * The share sheet: keeps what it was handed; with `cancels` the user closes it and it rejects, as a
+ * phone's does.
+ */
+export class FakeSharing implements Pick<SharingAdapter, 'share'> {
+  readonly shared: ShareContent[] = [];
+
+  constructor(private readonly cancels = false) {}
+
+  async share(content: ShareContent): Promise<unknown> {
+    this.shared.push(content);
+    if (this.cancels) {
+      throw new Error('cancelled');
+    }
+    return undefined;
   }
 }
