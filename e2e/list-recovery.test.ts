@@ -1,14 +1,21 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { watch } from './bad-input-steps';
-import { backend, signedInStore } from './support/stand-ins';
+import { backend, signedInDesktop, signedInStore } from './support/stand-ins';
 import { deleteRow, toast, toggleRead } from './journey-steps';
 import { message, pullToRefresh, rowTitled, rows, scrollToEnd, titles } from './notifications-steps';
 import { signIn, signOut } from './signin-steps';
-import { expect, test } from './support/phone';
+import { DesktopFactory, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 
 const LIST = '/api/NotificationDisplay/';
 const USER = 'retailer.demo';
+
+/** The list in a desktop browser for a user who signed in earlier, once its first page shows. */
+async function listInDesktop(desktop: DesktopFactory, request: APIRequestContext) {
+  const app = await signedInDesktop(desktop, request, { path: '/tabs/tab2', user: USER });
+  await expect(rows(app.page)).toHaveCount(10);
+  return app;
+}
 
 function failure(page: Page) {
   return page.locator('app-tab2 .list-failure');
@@ -59,9 +66,7 @@ test.describe('a list that cannot be loaded', () => {
     desktop,
     request,
   }) => {
-    const stored = await signedInStore(request, USER);
-    const { page } = await desktop.start({ stored, path: '/tabs/tab2' });
-    await expect(rows(page)).toHaveCount(10);
+    const { page } = await listInDesktop(desktop, request);
     await failList(request, 500);
     await scrollToEnd(page);
     const more = page.locator('app-tab2 .more-failure');
@@ -82,9 +87,7 @@ test.describe('a list that cannot be loaded', () => {
     request,
   }) => {
     test.slow();
-    const stored = await signedInStore(request, USER);
-    const { page } = await desktop.start({ stored, path: '/tabs/tab2' });
-    await expect(rows(page)).toHaveCount(10);
+    const { page } = await listInDesktop(desktop, request);
     // The first attempt outlasts its limit, so the app gives it up; the second takes 4 s more to answer.
     await backend(request, '__control/delay', 'POST', { path: LIST, ms: 30_000, count: 1 });
     await backend(request, '__control/delay', 'POST', { path: LIST.slice(0, -1), ms: 4_000, count: 1 });
@@ -101,9 +104,7 @@ test.describe('a list that cannot be loaded', () => {
     desktop,
     request,
   }) => {
-    const stored = await signedInStore(request, USER);
-    const { page, context } = await desktop.start({ stored, path: '/tabs/tab2' });
-    await expect(rows(page)).toHaveCount(10);
+    const { page, context } = await listInDesktop(desktop, request);
     // The settings screen's code is fetched while online: a phone has it on board, but a desktop browser
     // fetches it from the server once idle, which a busy machine may not have been before going offline.
     await page.locator('#tab-button-tabSettings').click();
@@ -156,9 +157,7 @@ test('the last list survives a restart with the backend failing, and goes with t
 });
 
 test('a deletion the backend refuses comes back where it was, and says so', async ({ desktop, request }) => {
-  const stored = await signedInStore(request, USER);
-  const { page } = await desktop.start({ stored, path: '/tabs/tab2' });
-  await expect(rows(page)).toHaveCount(10);
+  const { page } = await listInDesktop(desktop, request);
   const shown = await titles(page).allTextContents();
   await backend(request, '__control/fail', 'POST', {
     path: '/api/PushNotificationUser',
@@ -176,9 +175,7 @@ test('a read mark shows at once, and one the backend refuses goes back and says 
   desktop,
   request,
 }) => {
-  const stored = await signedInStore(request, USER);
-  const { page } = await desktop.start({ stored, path: '/tabs/tab2' });
-  await expect(rows(page)).toHaveCount(10);
+  const { page } = await listInDesktop(desktop, request);
   const title = await rows(page).locator('.text-unread').first().textContent();
   const row = rowTitled(page, title!);
   // Slow, so the mark is seen before the refusal comes back.
