@@ -11,6 +11,7 @@ import {
   rows,
   scrollToEnd,
   swipe,
+  titles,
 } from './notifications-steps';
 import { deleteRow, toast } from './journey-steps';
 
@@ -47,9 +48,7 @@ test.describe('the notification list in a desktop browser', () => {
 
     const asked = listPages((await loggedRequests(request)).map((entry) => entry.url));
     expect(asked).toEqual(Array.from({ length: fullPages + 1 }, (_, index) => index + 1));
-    await expect(app.page.locator('#notificationArea .text-read, #notificationArea .text-unread')).toHaveText(
-      all.map((entry) => entry.title),
-    );
+    await expect(titles(app.page)).toHaveText(all.map((entry) => entry.title));
   });
 
   test('scales the rows of every page to the stored text size', async ({ desktop }) => {
@@ -135,9 +134,7 @@ test.describe('the notification list in a desktop browser', () => {
   test('deletes with undo, without undo, and two at once', async ({ desktop, request }) => {
     const app = await desktop.start();
     await signedIn(app.page);
-    const titles = await app.page
-      .locator('#notificationArea .text-read, #notificationArea .text-unread')
-      .allTextContents();
+    const shown = await titles(app.page).allTextContents();
     const deleteTitled = async (title: string) => {
       await deleteRow(rowTitled(app.page, title));
       await expect(rowTitled(app.page, title)).toHaveCount(0);
@@ -145,22 +142,20 @@ test.describe('the notification list in a desktop browser', () => {
     const deletions = async () =>
       (await loggedRequests(request)).filter((entry) => entry.method === 'DELETE').map((entry) => entry.url);
 
-    await deleteTitled(titles[1]);
+    await deleteTitled(shown[1]);
     await toast(app.page, 'Notification deleted').getByRole('button', { name: 'undo' }).click();
     await expect(toast(app.page, 'Success')).toBeVisible();
-    await expect(
-      app.page.locator('#notificationArea .text-read, #notificationArea .text-unread').nth(1),
-    ).toHaveText(titles[1]);
+    await expect(titles(app.page).nth(1)).toHaveText(shown[1]);
 
     const started = Date.now();
-    await deleteTitled(titles[0]);
-    await deleteTitled(titles[2]);
+    await deleteTitled(shown[0]);
+    await deleteTitled(shown[2]);
     await expect.poll(deletions, { timeout: 10_000 }).toHaveLength(2);
     expect(Date.now() - started).toBeGreaterThanOrEqual(5000);
     const ids = (await backendList(request, 'retailer.demo')).map((entry) => entry.title);
-    expect(ids).not.toContain(titles[0]);
-    expect(ids).not.toContain(titles[2]);
-    expect(ids).toContain(titles[1]);
+    expect(ids).not.toContain(shown[0]);
+    expect(ids).not.toContain(shown[2]);
+    expect(ids).toContain(shown[1]);
   });
 
   test('opens a message link in a new browser after marking the entry read', async ({ desktop, request }) => {
