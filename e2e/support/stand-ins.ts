@@ -12,7 +12,7 @@ export async function resetStandIns(request: APIRequestContext): Promise<void> {
   }
 }
 
-/** One call to the stand-in backend; answers its parsed JSON, or undefined for an empty body. */
+/** One call to the stand-in backend; returns its parsed JSON, or undefined for an empty body. */
 export async function backend(
   request: APIRequestContext,
   path: string,
@@ -95,8 +95,9 @@ export async function storedUser(request: APIRequestContext, id: string): Promis
 export type LoggedRequest = Readonly<StandInLogEntry>;
 
 /**
- * The requests a stand-in (the backend unless said otherwise) has logged since its last reset, without
- * the browsers' preflights: those whose path begins with `path`, of that method where one is given.
+ * The requests a stand-in (the backend unless said otherwise) has logged since its last reset or
+ * `forgetRequests`, without the browsers' preflights: those whose path begins with `path`, of that
+ * method where one is given.
  */
 export async function loggedRequests(
   request: APIRequestContext,
