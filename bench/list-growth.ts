@@ -82,8 +82,6 @@ interface ListUnderTest {
   readonly name: string;
   readonly content: string;
   readonly rows: string;
-  /** What shows that the list still has work of its own in idle time; gone before a page is traced. */
-  readonly pending?: string;
   open(page: Page): Promise<void>;
 }
 
@@ -110,7 +108,12 @@ function loadNextPage(
           const all = document.querySelectorAll(rows);
           const last = all[rowsWanted - 1];
           const item = last?.matches('ion-item') ? last : last?.querySelector('ion-item');
-          return all.length === rowsWanted && item?.classList.contains('hydrated') === true;
+          // The app creates a page's first rows hidden until the rest of the page joins them.
+          return (
+            all.length === rowsWanted &&
+            item?.classList.contains('hydrated') === true &&
+            item.closest('[hidden]') === null
+          );
         };
         const observer = new MutationObserver(() => {
           if (!drawn()) {
@@ -189,11 +192,6 @@ async function round(browser: Browser, list: ListUnderTest): Promise<Map<number,
     const costs = new Map<number, PageCost>();
     for (let number = 2; number <= PAGES; number++) {
       if (TRACED.includes(number)) {
-        if (list.pending) {
-          await page.waitForFunction((pending) => document.querySelector(pending) === null, list.pending, {
-            timeout: 60_000,
-          });
-        }
         costs.set(number, await tracedPage(page, list, number));
       } else {
         await loadNextPage(page, list, number);
@@ -218,8 +216,6 @@ async function main(): Promise<void> {
       name: 'app',
       content: 'app-tab2 ion-content',
       rows: '#notificationArea > ion-item-sliding',
-      // Rows get their swipe options one per idle moment; the pages loaded at 1x outrun that.
-      pending: '#notificationArea ion-item-options[side="end"]:empty',
       open: async (page) => {
         await seedBenchUser(page, app.appUrl, { sizePreference: 'large' });
         await page.goto(new URL('/tabs/tab2', app.appUrl).href);

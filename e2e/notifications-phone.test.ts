@@ -189,11 +189,6 @@ test('a finger swipe uncovers the options of a row that has not been given them 
 }) => {
   const app = await signedInPhone(phone, request, 'android', { currentBuild: '7.1.0' });
   const { page } = app;
-  // With no idle moment the rows get their options from a touch alone.
-  await app.context.addInitScript(() => {
-    window.requestIdleCallback = () => 0;
-  });
-  await page.reload();
   const row = rows(page).first();
   await expect(row.locator('.text-read, .text-unread')).toBeVisible();
   await expect(row.locator('ion-item-option')).toHaveCount(0);

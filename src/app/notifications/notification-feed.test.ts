@@ -329,9 +329,12 @@ describe('NotificationFeed', () => {
       backend.last().answer(added);
       await settle();
       expect(ids()).toEqual([...first, ...added.slice(0, APPEND_SLICE)].map((item) => item.id));
+      // A page's first slice waits hidden for its second, so one frame draws the page.
+      expect(feed.firstHiddenRow()).toBe(first.length);
       release();
       await settle();
       expect(ids()).toHaveLength(10 + 2 * APPEND_SLICE);
+      expect(feed.firstHiddenRow()).toBe(Infinity);
       release();
       await settle();
       release();
@@ -343,9 +346,11 @@ describe('NotificationFeed', () => {
       await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
       backend.last().answer(page(10));
       await settle();
+      expect(feed.firstHiddenRow()).toBe(10 + added.length);
       const newer = feed.firstPage('ana', 'all');
       release();
       await overtaken;
+      expect(feed.firstHiddenRow()).toBe(Infinity);
       backend.last().answer(page(1));
       await newer;
       expect(ids()).toHaveLength(1);

@@ -20,8 +20,9 @@ export type RefreshOutcome = 'shown' | 'failed' | 'overtaken';
 export const PAGE_SIZE = 10;
 /**
  * Rows appended at a time. Creating a row and its Ionic parts is the costliest work of the list; a
- * page at once would keep a slow phone busy past what a tap may wait. Each slice is drawn in a frame
- * of its own, whose style and layout cost grows with the rows above it, so slices are few.
+ * page at once would keep a slow phone busy past what a tap may wait. A frame's style and layout
+ * cost grows with the rows above the new ones, so a page's slices are drawn in one frame: those
+ * before its last are created hidden (`firstHiddenRow`).
  */
 export const APPEND_SLICE = 5;
 /** The wait before a further page and a refresh are asked for. */
@@ -63,6 +64,8 @@ export class NotificationFeed {
   private readonly drawn = signal(ROW_SLICE);
   /** The rows drawn so far; the rest are drawn a slice at a time as the user scrolls. */
   readonly shownEntries = computed(() => this.pushNotifications()?.slice(0, this.drawn()) ?? null);
+  /** The drawn rows from this one on are created but hidden until the rest of their page joins them. */
+  readonly firstHiddenRow = signal(Infinity);
   /**
    * A list request has outlived its first attempt's limit and goes on with its further attempts: a
    * backend that never answers would otherwise leave the screen a minute without a word.
@@ -169,11 +172,14 @@ export class NotificationFeed {
         const size = list.length + APPEND_SLICE <= this.drawn() ? APPEND_SLICE : added.length - at;
         const slice = added.slice(at, at + size);
         at += size;
+        const endsAPage = at % PAGE_SIZE === 0 || at === added.length;
+        this.firstHiddenRow.set(endsAPage ? Infinity : Math.min(this.firstHiddenRow(), list.length));
         this.show([...list, ...slice], false);
         await shown(slice);
       }
       return added;
     } finally {
+      this.firstHiddenRow.set(Infinity);
       release();
     }
   }

@@ -24,7 +24,6 @@ import {
 import { FakeStore, FakeToastController } from '../shell/test-doubles';
 import { ForegroundReturn } from './foreground-return';
 import { APPEND_SLICE, LIST_WAIT_MS } from './notification-feed';
-import { QUIET_MS } from './row-options';
 import { TICK_MS } from './list-clock';
 import { Tab2Page } from './tab2.page';
 import { Walkthrough } from './walkthrough';
@@ -365,7 +364,7 @@ describe('Tab2Page', () => {
     expect(tours).toBe(1);
   });
 
-  it('adds a further page a slice at a time, each in a frame of its own, then ends the loader', async () => {
+  it('adds a further page a slice at a time, shown together once the last is made, then ends the loader', async () => {
     await create();
     await enterWithPage();
     await settle(LIST_WAIT_MS);
@@ -378,14 +377,15 @@ describe('Tab2Page', () => {
     expect(list.last().page).toBe(2);
     list.last().answer(page(10));
     await settle();
-    expect(rows()).toHaveLength(10 + APPEND_SLICE);
+    const hidden = () => rows().map((row) => (row as HTMLElement).hidden);
+    expect(hidden()).toEqual([...Array<boolean>(10).fill(false), ...Array<boolean>(APPEND_SLICE).fill(true)]);
     expect(complete).not.toHaveBeenCalled();
     for (let frame = 0; frame < 20 && !ended; frame++) {
       await drawFrames();
     }
     await more;
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(rows()).toHaveLength(20);
+    expect(hidden()).toEqual(Array<boolean>(20).fill(false));
   });
 
   describe('the category sheet', () => {
@@ -565,7 +565,7 @@ describe('Tab2Page', () => {
   describe('swipe options', () => {
     const optionsOf = (row: Element) => row.querySelectorAll('ion-item-option');
 
-    it('come at once with a touch, by the next frame with focus, else once the list is quiet', async () => {
+    it('come at once with a touch, by the next frame with focus, and not before', async () => {
       await create();
       await enterWithPage(page(6));
       const [touched, focused, ...rest] = rows();
@@ -581,13 +581,9 @@ describe('Tab2Page', () => {
       await settle();
       expect(optionsOf(focused).length).toBeGreaterThan(0);
 
-      await settle(QUIET_MS - 10);
+      // Rows holding options make every frame dearer, so an idle list gives the others none.
+      await settle(5_000);
       expect(rest.map((row) => optionsOf(row).length)).toEqual([0, 0, 0, 0]);
-      await settle(10);
-      await settle(100);
-      expect(rest.filter((row) => optionsOf(row).length > 0)).toHaveLength(1);
-      await settle(1_000);
-      expect(rest.every((row) => optionsOf(row).length > 0)).toBe(true);
     });
   });
 });

@@ -46,7 +46,7 @@ import { ForegroundListener } from './foreground-return';
 import { ListClock } from './list-clock';
 import { NotificationActions } from './notification-actions';
 import { NotificationEntryComponent } from './notification-entry.component';
-import { RowOptions, RowOptionsQueue } from './row-options';
+import { RowOptions } from './row-options';
 import { CategoryId, LIST_WAIT_MS, NotificationEntry, NotificationFeed, wait } from './notification-feed';
 import { Walkthrough } from './walkthrough';
 
@@ -87,7 +87,6 @@ export interface BusyEvent {
     NotificationFeed,
     NotificationActions,
     EntryActionsSheet,
-    RowOptionsQueue,
     CategoryMenu,
     ListClock,
     ForegroundListener,
@@ -114,6 +113,7 @@ export class Tab2Page {
 
   protected readonly pushNotifications = this.feed.pushNotifications;
   protected readonly shownEntries = this.feed.shownEntries;
+  protected readonly firstHiddenRow = this.feed.firstHiddenRow;
   protected readonly scrollDisabled = this.feed.scrollDisabled;
   protected readonly refreshing = this.feed.refreshing;
   protected readonly stale = this.feed.stale;
