@@ -158,7 +158,10 @@ async function swipe(page: Page, selector: string, effect: Effect): Promise<Answ
 
 const FIRST_ROW = 'app-tab2 #notificationArea > ion-item-sliding';
 
-/** Opens or closes the first row's end options through Ionic's own methods, outside any measurement. */
+/**
+ * Opens or closes the first row's end options through Ionic's own methods, outside any measurement;
+ * a pointerdown first, as a touch brings a row its buttons.
+ */
 async function slide(page: Page, open: boolean): Promise<void> {
   await page.evaluate(
     async ([row, open]) => {
@@ -166,6 +169,7 @@ async function slide(page: Page, open: boolean): Promise<void> {
         open(side: string): Promise<void>;
         close(): Promise<void>;
       };
+      sliding.querySelector('ion-item')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
       await (open ? sliding.open('end') : sliding.close());
     },
     [FIRST_ROW, open] as const,
