@@ -115,8 +115,9 @@ describe('ScreenFocus', () => {
       return { outlet: document.querySelector('ion-router-outlet')!, opener, sheet };
     }
 
-    it('from its coming, not only once its opening animation is over, until it starts to go', () => {
+    it('from its first frame, not only once its opening animation is over, until it starts to go', async () => {
       const { outlet, opener, sheet } = app();
+      await afterNextFrame();
       expect(outlet.inert).toBe(true);
       sheet.querySelector('button')!.focus();
 
@@ -131,7 +132,8 @@ describe('ScreenFocus', () => {
 
     it('and in reach again when the sheet is taken out without being dismissed', async () => {
       const { outlet, sheet } = app();
-      await Promise.resolve();
+      await afterNextFrame();
+      expect(outlet.inert).toBe(true);
       sheet.remove();
       await Promise.resolve();
       expect(outlet.inert).toBe(false);

@@ -38,7 +38,7 @@ function firstControl(overlay: HTMLElement): HTMLElement | null {
  * an alert or sheet takes focus when it opens and gives it back to what opened it when it closes;
  * a screen that has come in puts focus on its heading, its toolbar title, which also names the
  * document; a screen come back to puts it where it was. While such an overlay shows, the screens
- * behind it are inert, so that Tab cannot leave it, not even during its opening animation.
+ * behind it are inert, so that Tab cannot leave it, from its first frame on.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocus {
@@ -111,7 +111,9 @@ export class ScreenFocus {
     }
     overlay.inert = false;
     this.shown.add(overlay);
-    this.holdScreens();
+    // Making the screens inert restyles every element of them: done once the overlay's first frame
+    // is drawn, early in its opening animation, rather than in the task of the tap that opened it.
+    void afterNextFrame().then(() => this.holdScreens());
   }
 
   private overlayGoing(event: Event): void {
