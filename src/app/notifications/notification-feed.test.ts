@@ -71,6 +71,19 @@ describe('NotificationFeed', () => {
     expect(new Set([first.key, second.key, twice.key, goneKey, keptKey]).size).toBe(4);
   });
 
+  it('leaves an entry the backend answers unchanged as it is, so its row is not redrawn', async () => {
+    const [same, marked] = await showFirstPage(2);
+    const [sameEntry, markedEntry] = feed.pushNotifications()!;
+    markedEntry.read.set(!marked.read);
+    const shown = feed.firstPage('ana', 'all');
+    backend.last().answer([{ ...same }, { ...marked }]);
+    await shown;
+    const [first, second] = feed.pushNotifications()!;
+    expect(first).toBe(sameEntry);
+    expect(second).not.toBe(markedEntry);
+    expect([second.key, second.read()]).toEqual([markedEntry.key, marked.read]);
+  });
+
   it('asks for a further page 500 ms after the end was reached, and keeps loading after a short page', async () => {
     const first = await showFirstPage(3);
     const more = feed.nextPage('ana');

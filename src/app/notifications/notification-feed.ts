@@ -10,7 +10,7 @@ import { KeptLists } from './kept-lists';
 export interface NotificationEntry {
   readonly key: number;
   readonly item: NotificationListItem;
-  /** Changes only after the backend confirmed a marking. */
+  /** Shows a marking at once; goes back when the backend refuses it. */
   readonly read: WritableSignal<boolean | undefined>;
 }
 
@@ -37,6 +37,11 @@ export function sameId(a: CategoryId, b: CategoryId): boolean {
 /** Resolves after `ms` (on the fake clock in tests); with none, in the next task. */
 export function wait(ms = 0): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
+}
+
+/** The backend answers the entry as its row shows it. */
+function shownUnchanged(shown: NotificationEntry, item: NotificationListItem): boolean {
+  return shown.read() === item.read && JSON.stringify(shown.item) === JSON.stringify(item);
 }
 
 /** Unique across list screens, since a screen built anew may show the rows its predecessor kept. */
@@ -273,14 +278,21 @@ export class NotificationFeed {
 
   /**
    * Rows for a first page that replaces the rows shown: an entry already shown keeps its row's key, so
-   * its row is brought up to date instead of made anew (a return to the list would rebuild them all).
+   * its row is brought up to date instead of made anew (a return to the list would rebuild them all),
+   * and one the backend answers unchanged stays as it is, so its row is not even redrawn.
    */
   private inPlaceOfShown(items: readonly NotificationListItem[]): NotificationEntry[] {
-    const shownKeys = new Map<unknown, number[]>();
+    const shownById = new Map<unknown, NotificationEntry[]>();
     for (const shown of this.pushNotifications() ?? []) {
-      shownKeys.set(shown.item.id, [...(shownKeys.get(shown.item.id) ?? []), shown.key]);
+      shownById.set(shown.item.id, [...(shownById.get(shown.item.id) ?? []), shown]);
     }
-    return items.map((item) => this.entry(item, shownKeys.get(item.id)?.shift()));
+    return items.map((item) => {
+      const shown = shownById.get(item.id)?.shift();
+      if (shown === undefined) {
+        return this.entry(item);
+      }
+      return shownUnchanged(shown, item) ? shown : this.entry(item, shown.key);
+    });
   }
 
   private async request(
