@@ -4,7 +4,7 @@
 // "tests: N passed, N failed" summed over all suites.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { fakeClock, fakeTimeLibrary } from './fake-clock.mjs';
 
 const REPORTS = resolve('reports');
@@ -22,17 +22,31 @@ function run(title, command, args, env = {}) {
 
 function step(title, command, args) {
   if (!run(title, command, args)) {
+    failures.push(title);
     totals.failed += 1;
     finish();
   }
 }
 
+const flaky = [];
+/** What failed, named again at the end, since a long run's log is often read from its tail alone. */
+const failures = [];
+
 function countVitest(file) {
   const report = JSON.parse(readFileSync(file, 'utf8'));
+  for (const result of report.testResults ?? []) {
+    const failedTests = (result.assertionResults ?? []).filter((test) => test.status === 'failed');
+    for (const test of failedTests) {
+      failures.push(`${relative('.', result.name)}: ${test.fullName}`);
+    }
+    if (result.status === 'failed' && failedTests.length === 0) {
+      failures.push(
+        `${relative('.', result.name)}: ${(result.message ?? 'failed outside its tests').split('\n')[0]}`,
+      );
+    }
+  }
   return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
 }
-
-const flaky = [];
 
 /** Tests that passed only on a retry count as passed, and are named at the end of the run. */
 function countPlaywright(file) {
@@ -40,8 +54,11 @@ function countPlaywright(file) {
   const visit = (suite, titles) => {
     for (const spec of suite.specs ?? []) {
       for (const test of spec.tests ?? []) {
+        const name = [...titles, spec.title].filter(Boolean).join(' › ') + ` (${spec.file}:${spec.line})`;
         if (test.status === 'flaky') {
-          flaky.push([...titles, spec.title].filter(Boolean).join(' › ') + ` (${spec.file}:${spec.line})`);
+          flaky.push(name);
+        } else if (test.status === 'unexpected') {
+          failures.push(name);
         }
       }
     }
@@ -79,12 +96,20 @@ function suite(title, command, args, report, count, env) {
   const ok = run(title, command, args, env);
   if (!existsSync(report)) {
     console.error(`${title}: no report at ${report}`);
+    failures.push(`${title}: no report`);
     totals.failed += 1;
     return;
   }
+  const known = failures.length;
   const counted = count(report);
   totals.passed += counted.passed;
   totals.failed += counted.failed > 0 || ok ? counted.failed : 1;
+  if (!ok && failures.length === known) {
+    failures.push(`${title}: the runner failed with no failed test in its report`);
+  }
+  for (let i = known; i < failures.length; i++) {
+    failures[i] = `[${title}] ${failures[i]}`;
+  }
 }
 
 let servers;
@@ -99,6 +124,9 @@ function finish() {
     }
   }
   console.log(`\nbrowser: ${browser}`);
+  for (const failure of failures) {
+    console.log(`failed: ${failure}`);
+  }
   console.log(
     `flaky: ${flaky.length}${flaky.length > 0 ? ` (passed only on a retry: ${flaky.join('; ')})` : ''}`,
   );
