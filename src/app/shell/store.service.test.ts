@@ -3,10 +3,16 @@ import type * as FrameworkStore from './framework-store';
 import { FRAMEWORK_STORE, StoreService, StoredValue } from './store.service';
 import { settle } from './test-doubles';
 
-/** The framework store: opening waits for `open()`; missing keys read as null, as localforage answers. */
+/**
+ * The framework store: opening waits for `open()`; missing keys read as null, as localforage answers.
+ * It counts its reads, and, once held, carries out its operations one at a time, in the order asked,
+ * as the real store's transactions run.
+ */
 class FakeFrameworkStore {
-  readonly entries = new Map<string, StoredValue>();
-  readonly failing = new Set<'create' | 'get' | 'set' | 'clear'>();
+  readonly entries = new Map<string, unknown>();
+  readonly failing = new Set<'create' | 'get' | 'set' | 'remove' | 'clear'>();
+  reads = 0;
+  private held: (() => void)[] | null = null;
   private opened!: () => void;
   private readonly openGate = new Promise<void>((resolve) => (this.opened = resolve));
 
@@ -27,25 +33,54 @@ class FakeFrameworkStore {
     return this;
   }
 
-  async get(key: string): Promise<StoredValue | null> {
-    if (this.failing.has('get')) {
-      throw new Error('read failed');
-    }
-    return this.entries.has(key) ? this.entries.get(key)! : null;
+  get(key: string): Promise<unknown> {
+    return this.run('get', () => {
+      this.reads += 1;
+      // A copy, as the real store answers from its database.
+      return this.entries.has(key) ? structuredClone(this.entries.get(key)) : null;
+    });
   }
 
-  async set(key: string, value: StoredValue): Promise<void> {
-    if (this.failing.has('set')) {
-      throw new Error('quota exceeded');
-    }
-    this.entries.set(key, value);
+  set(key: string, value: StoredValue): Promise<void> {
+    return this.run('set', () => void this.entries.set(key, value));
   }
 
-  async clear(): Promise<void> {
-    if (this.failing.has('clear')) {
-      throw new Error('clear failed');
+  remove(key: string): Promise<void> {
+    return this.run('remove', () => void this.entries.delete(key));
+  }
+
+  clear(): Promise<void> {
+    return this.run('clear', () => this.entries.clear());
+  }
+
+  hold(): void {
+    this.held = [];
+  }
+
+  /** Carries out the oldest held operation and lets its caller go on. */
+  async next(): Promise<void> {
+    await settle();
+    this.held?.shift()?.();
+    await settle();
+  }
+
+  /** Carries out every held operation, in order, and holds no more. */
+  async resume(): Promise<void> {
+    await settle();
+    const held = this.held ?? [];
+    this.held = null;
+    held.forEach((carryOut) => carryOut());
+    await settle();
+  }
+
+  private async run<T>(operation: 'get' | 'set' | 'remove' | 'clear', carryOut: () => T): Promise<T> {
+    if (this.held) {
+      await new Promise<void>((resolve) => this.held!.push(resolve));
     }
-    this.entries.clear();
+    if (this.failing.has(operation)) {
+      throw new Error(`${operation} failed`);
+    }
+    return carryOut();
   }
 }
 
@@ -142,5 +177,122 @@ describe('StoreService', () => {
 
     await expect(direct.get('language')).resolves.toBe('es');
     await expect(store.getData('isNewUser')).resolves.toBe(false);
+  });
+
+  describe('answering from memory', () => {
+    type Step =
+      | ['read']
+      | ['write' | 'write directly' | 'fail to write', StoredValue]
+      | ['remove' | 'fail to remove' | 'clear'];
+
+    /** Each case starts with `username` stored as "stored" and ends by reading it through `getData`. */
+    it.each<[string, Step[], unknown, number]>([
+      ['a value read again', [['read'], ['read']], 'stored', 1],
+      ['a value written', [['write', 'new']], 'new', 0],
+      ['a value written after a read', [['read'], ['write', 'new']], 'new', 1],
+      ['a value written directly', [['read'], ['write directly', 'new']], 'new', 1],
+      ['the boolean false written', [['write', false]], false, 0],
+      ['a removed value', [['read'], ['remove']], undefined, 1],
+      ['a cleared store', [['read'], ['clear']], undefined, 2],
+      ['a failed write, which the store then answers', [['read'], ['fail to write', 'new']], 'stored', 2],
+      ['a failed removal', [['read'], ['fail to remove']], 'stored', 2],
+    ])('%s (%j): reads %j, %i of them from the store', async (_case, steps, expected, storeReads) => {
+      await framework.open();
+      framework.entries.set('username', 'stored');
+      for (const [step, value] of steps) {
+        framework.failing.clear();
+        if (step === 'fail to write' || step === 'fail to remove') {
+          framework.failing.add(step === 'fail to write' ? 'set' : 'remove');
+        }
+        if (step === 'read') {
+          await store.getData('username');
+        } else if (step === 'write' || step === 'fail to write') {
+          await store.setData('username', value!);
+        } else if (step === 'write directly') {
+          await (await store.frameworkStore()).set('username', value!);
+        } else if (step === 'clear') {
+          await store.clearData();
+        } else {
+          await store.removeData('username');
+        }
+      }
+      framework.failing.clear();
+
+      await expect(store.getData('username')).resolves.toStrictEqual(expected);
+      expect(framework.reads).toBe(storeReads);
+    });
+
+    it('answers a key the store does not hold as absent from memory too, as null directly', async () => {
+      await framework.open();
+
+      await expect(store.getData('pushDisabled')).resolves.toBeUndefined();
+      await expect((await store.frameworkStore()).get('pushDisabled')).resolves.toBeNull();
+      expect(framework.reads).toBe(1);
+    });
+
+    it('asks the store again for an object, so no two readers share one', async () => {
+      await framework.open();
+      framework.entries.set('keptLists', { lists: [] });
+
+      const first = await store.getData('keptLists');
+      const second = await store.getData('keptLists');
+
+      expect(framework.reads).toBe(2);
+      expect(second).not.toBe(first);
+    });
+
+    it('asks the store again after a failed read', async () => {
+      await framework.open();
+      framework.entries.set('username', 'stored');
+      framework.failing.add('get');
+      await store.getData('username');
+      framework.failing.clear();
+
+      await expect(store.getData('username')).resolves.toBe('stored');
+      expect(framework.reads).toBe(1);
+    });
+
+    it('does not keep what a read found when a write began before its answer', async () => {
+      await framework.open();
+      framework.entries.set('username', 'stored');
+      framework.hold();
+      const read = store.getData('username');
+      void store.setData('username', 'new');
+      // A change of another key meanwhile keeps the first write from being remembered as well.
+      void store.setData('language', 'es');
+      await framework.resume();
+
+      await expect(read).resolves.toBe('stored');
+      await expect(store.getData('username')).resolves.toBe('new');
+    });
+
+    it('answers a read made between two writes of one key with the later one', async () => {
+      await framework.open();
+      framework.hold();
+      const first = store.setData('username', 'first');
+      void store.setData('username', 'second');
+      await framework.next();
+      await first;
+      const read = store.getData('username');
+      await framework.next();
+      await framework.next();
+
+      await expect(read).resolves.toBe('second');
+    });
+
+    it('does not keep a write that completed before a clearing asked for after it', async () => {
+      await framework.open();
+      framework.hold();
+      const written = store.setData('username', 'new');
+      const cleared = store.clearData();
+      await framework.next();
+      await written;
+      const read = store.getData('username');
+      await framework.next();
+      await framework.next();
+      await cleared;
+
+      await expect(read).resolves.toBeUndefined();
+    });
   });
 });

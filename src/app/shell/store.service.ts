@@ -15,9 +15,18 @@ export const FRAMEWORK_STORE = new InjectionToken<() => Promise<typeof Framework
   factory: () => () => import('./framework-store'),
 });
 
+/** `isNewUser` and `language` are read and written on this; unlike `StoreService`'s operations, its failures reach the caller. */
+export interface DirectStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: StoredValue): Promise<void>;
+}
+
 /**
  * The key-value store of the installation. Values keep their type: the boolean `false` and the
  * text "false" are different values. Reads and writes never throw.
+ *
+ * A value read or written once is answered from memory afterwards: on a phone each read is a SQLite
+ * transaction of 7 to 15 ms at a slow phone's pace, and a screen opening reads four to six.
  */
 @Injectable({ providedIn: 'root' })
 export class StoreService {
@@ -25,32 +34,37 @@ export class StoreService {
   private readonly sqlite = inject(SqliteDatabaseAdapter);
   private opened: Storage | null = null;
   private readonly opening: Promise<void>;
+  private readonly known = new Map<string, unknown>();
+  /** Changes begun so far: a read or change that overlapped another may not hold the last value. */
+  private changes = 0;
 
   constructor() {
     this.opening = this.open();
   }
 
-  /**
-   * The opened framework store, for `isNewUser` and `language`, which are read and written on it
-   * directly; unlike the operations below, its failures reach the caller.
-   */
-  async frameworkStore(): Promise<Storage> {
+  /** The opened store for the keys read and written directly; rejects when it could not be opened. */
+  async frameworkStore(): Promise<DirectStore> {
     await this.opening;
-    if (!this.opened) {
+    const opened = this.opened;
+    if (!opened) {
       throw new Error('The local store is not open');
     }
-    return this.opened;
+    return {
+      get: (key) => this.read(opened, key),
+      set: (key, value) => this.change(key, () => opened.set(key, value), value),
+    };
   }
 
   /** A write made before the store has opened waits for it rather than losing the value. */
   async setData(key: string, value: StoredValue): Promise<boolean> {
     await this.opening;
-    if (!this.opened) {
+    const opened = this.opened;
+    if (!opened) {
       console.error(`Store not open; "${key}" was not written`);
       return false;
     }
     try {
-      await this.opened.set(key, value);
+      await this.change(key, () => opened.set(key, value), value);
       return true;
     } catch (error) {
       console.error(`Writing "${key}" failed`, error);
@@ -61,7 +75,7 @@ export class StoreService {
   async getData(key: string): Promise<unknown> {
     try {
       await this.opening;
-      return (await this.opened?.get(key)) ?? undefined;
+      return this.opened ? ((await this.read(this.opened, key)) ?? undefined) : undefined;
     } catch (error) {
       console.error(`Reading "${key}" failed`, error);
       return undefined;
@@ -70,12 +84,14 @@ export class StoreService {
 
   async removeData(key: string): Promise<boolean> {
     await this.opening;
-    if (!this.opened) {
+    const opened = this.opened;
+    if (!opened) {
       console.error(`Store not open; "${key}" was not removed`);
       return false;
     }
     try {
-      await this.opened.remove(key);
+      // The store answers null for a key it does not hold.
+      await this.change(key, () => opened.remove(key), null);
       return true;
     } catch (error) {
       console.error(`Removing "${key}" failed`, error);
@@ -87,9 +103,52 @@ export class StoreService {
   async clearData(): Promise<void> {
     try {
       await this.opening;
-      await this.opened?.clear();
+      if (this.opened) {
+        this.forget();
+        await this.opened.clear();
+      }
     } catch (error) {
       console.error('Clearing the store failed', error);
+    }
+  }
+
+  private async read(opened: Storage, key: string): Promise<unknown> {
+    if (this.known.has(key)) {
+      const value = this.known.get(key);
+      // In a task of its own, as the store answers: what a new screen does with a stored value (its
+      // text size, its requests) then comes after the task that created it, not before its first frame.
+      await new Promise((answered) => setTimeout(answered));
+      return value;
+    }
+    const changes = this.changes;
+    const value: unknown = await opened.get(key);
+    // An object would be shared by every later reader; the store hands out a copy each time.
+    if (changes === this.changes && (value === null || typeof value !== 'object')) {
+      this.known.set(key, value);
+    }
+    return value;
+  }
+
+  /**
+   * Forgets the key while the store changes, so reads meanwhile go to the store, which answers them
+   * after the change. The value is kept only if the change succeeded and no other began meanwhile.
+   */
+  private async change(key: string, write: () => Promise<unknown>, after: unknown): Promise<void> {
+    this.forget(key);
+    const changes = this.changes;
+    await write();
+    if (changes === this.changes) {
+      this.known.set(key, after);
+    }
+  }
+
+  /** One key, or all of them. */
+  private forget(key?: string): void {
+    this.changes += 1;
+    if (key === undefined) {
+      this.known.clear();
+    } else {
+      this.known.delete(key);
     }
   }
 

@@ -4,11 +4,10 @@
  * Only test files import this file.
  */
 import type { ToastOptions } from '@ionic/angular';
-import type { Storage } from '@ionic/storage';
 import { DevicePlatform } from '../device/device-platform';
 import { BrowserEvent, BrowserEventType, BrowserHandle } from '../device/in-app-browser';
 import { OneToastController, REPLACED_ROLE } from './one-toast.controller';
-import { StoreService, StoredValue } from './store.service';
+import { DirectStore, StoreService, StoredValue } from './store.service';
 
 /** One list of what the fakes were asked to do, in order, so tests can check the order of steps. */
 export type CallLog = string[];
@@ -52,15 +51,14 @@ export class FakeStore implements Pick<
     return true;
   }
 
-  async frameworkStore(): Promise<Storage> {
+  async frameworkStore(): Promise<DirectStore> {
     if (this.frameworkStoreFails) {
       throw new Error('The local store is not open');
     }
-    const store: Pick<Storage, 'get' | 'set'> = {
-      get: async (key: string) => this.values.get(key),
-      set: async (key: string, value: unknown) => this.write(key, value),
+    return {
+      get: async (key) => this.values.get(key),
+      set: async (key, value) => this.write(key, value),
     };
-    return store as Storage;
   }
 
   private write(key: string, value: unknown): void {
