@@ -37,6 +37,7 @@ import { afterNextFrame } from '../shell/frames';
 import { LocalizationService } from '../shell/localization.service';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
+import { TabWarmUp } from '../shell/tab-warm-up';
 import { CategoryMenu } from './category-menu';
 import { ConnectionStatus } from './connection-status';
 import { EntryActionsSheet } from './entry-actions-sheet';
@@ -110,6 +111,7 @@ export class Tab2Page {
   private readonly failureNotice = inject(FailureNotice);
   private readonly connection = inject(ConnectionStatus);
   private readonly listClock = inject(ListClock);
+  private readonly tabWarmUp = inject(TabWarmUp);
 
   protected readonly pushNotifications = this.feed.pushNotifications;
   protected readonly shownEntries = this.feed.shownEntries;
@@ -203,6 +205,7 @@ export class Tab2Page {
     if (!(await this.feed.firstPage(this.loggedInUser, typeId))) {
       return;
     }
+    this.tabWarmUp.listShown();
     await wait(LIST_WAIT_MS);
     if (!this.destroyed) {
       this.startWalkthrough();

@@ -25,16 +25,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  chevronForward,
-  fingerPrint,
-  helpCircleOutline,
-  language,
-  logOutOutline,
-  notificationsOutline,
-  personCircle,
-  text,
-} from 'ionicons/icons';
 import { AppVersionAdapter } from '../device/app-version';
 import { DevicePlatform } from '../device/device-platform';
 import { Configuration } from '../shell/configuration';
@@ -44,6 +34,7 @@ import { OverlayControllers } from '../shell/overlay-controllers';
 import { StoreService, storedUsername } from '../shell/store.service';
 import { TextSizeService } from '../shell/text-size.service';
 import { LANGUAGE_NAMES, LanguageCode, isLanguageCode } from '../shell/translation-tables';
+import { SETTINGS_ICONS } from './settings-icons';
 import { SignOutService } from './sign-out.service';
 import { STORE_KEYS } from '../shell/store-keys';
 
@@ -108,16 +99,7 @@ export class SettingsPage implements OnInit {
   readonly currentVersion = signal(inject(Configuration).buildVersion);
 
   constructor() {
-    addIcons({
-      personCircle,
-      notificationsOutline,
-      language,
-      fingerPrint,
-      helpCircleOutline,
-      text,
-      logOutOutline,
-      chevronForward,
-    });
+    addIcons(SETTINGS_ICONS);
     afterNextRender(() => void this.textSize.applyStoredTextSize(this.host.nativeElement, ...SCALED_CLASSES));
   }
 

@@ -9,3 +9,8 @@ export const settingsRoutes: Routes = [
   },
   { path: 'text-size', loadComponent: () => import('./text-size.page').then((m) => m.TextSizePage) },
 ];
+
+/** Draws once, unseen, what the settings screen's first drawing would otherwise do for the first time. */
+export function warmUpSettingsScreen(): Promise<void> {
+  return import('./settings-warm-up').then((m) => m.warmUpSettingsElements(document));
+}
