@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { IdlePreloading } from './idle-preloading';
+import { holdIdleCallbacks } from './test-doubles';
 
 describe('IdlePreloading', () => {
   let idle: (() => void)[];
 
   beforeEach(() => {
-    idle = [];
-    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
-    vi.stubGlobal('cancelIdleCallback', vi.fn());
+    idle = holdIdleCallbacks();
   });
 
   afterEach(() => vi.unstubAllGlobals());

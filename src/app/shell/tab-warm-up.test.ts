@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { TabWarmUp } from './tab-warm-up';
-import { settle } from './test-doubles';
+import { holdIdleCallbacks, settle } from './test-doubles';
 
 describe('TabWarmUp', () => {
   let idle: (() => void)[];
 
   beforeEach(() => {
-    idle = [];
-    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
-    vi.stubGlobal('cancelIdleCallback', vi.fn());
+    idle = holdIdleCallbacks();
   });
 
   afterEach(() => vi.unstubAllGlobals());

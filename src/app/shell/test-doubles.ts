@@ -225,3 +225,11 @@ export async function settle(rounds = 20): Promise<void> {
     await Promise.resolve();
   }
 }
+
+/** Holds the idle callbacks asked for, for the test to run; `vi.unstubAllGlobals()` undoes it. */
+export function holdIdleCallbacks(): (() => void)[] {
+  const held: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (task: () => void) => held.push(task));
+  vi.stubGlobal('cancelIdleCallback', vi.fn());
+  return held;
+}
