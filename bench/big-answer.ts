@@ -78,7 +78,7 @@ async function measure(browser: Browser, appUrl: string, big: Case, body: string
     // The frame in which the first row is on screen, read by the page itself rather than by polling.
     await page.addInitScript(() => {
       const look = () => {
-        if (document.querySelector('#notificationArea ion-item-sliding')) {
+        if (document.querySelector('#notificationArea .entry-row')) {
           Reflect.set(window, '__firstRows', performance.now());
         } else {
           requestAnimationFrame(look);
@@ -89,7 +89,7 @@ async function measure(browser: Browser, appUrl: string, big: Case, body: string
     await answerBackend(page, body);
     await seedBenchUser(page, appUrl, { currentBuild: '7.1.0' });
     await page.goto(new URL('/tabs/tab2', appUrl).href);
-    await page.locator('#notificationArea ion-item-sliding').first().waitFor({ timeout: 30_000 });
+    await page.locator('#notificationArea .entry-row').first().waitFor({ timeout: 30_000 });
     const shownAt = await page.evaluate(() => Reflect.get(window, '__firstRows') as number);
     const answeredAt = await page.evaluate(
       () =>
@@ -119,7 +119,7 @@ async function measure(browser: Browser, appUrl: string, big: Case, body: string
         }),
     );
     await page.locator('#tab-button-tab2').click();
-    await page.locator('#notificationArea ion-item-sliding').first().waitFor();
+    await page.locator('#notificationArea .entry-row').first().waitFor();
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     return { firstRows: shownAt - answeredAt, tabSwitch, heapMb: heap.usedSize / 1024 / 1024 };

@@ -93,7 +93,7 @@ interface PageCost {
 
 /**
  * Scrolls to the end and answers the window of the next page: from its answer to the first frame
- * after its last row has been drawn by Ionic (its `ion-item` hydrated).
+ * after its last row has been drawn (an `ion-item` of the blank app's once Ionic has hydrated it).
  */
 function loadNextPage(
   page: Page,
@@ -107,12 +107,12 @@ function loadNextPage(
         const drawn = () => {
           const all = document.querySelectorAll(rows);
           const last = all[rowsWanted - 1];
-          const item = last?.matches('ion-item') ? last : last?.querySelector('ion-item');
           // The app creates a page's first rows hidden until the rest of the page joins them.
           return (
+            last !== undefined &&
             all.length === rowsWanted &&
-            item?.classList.contains('hydrated') === true &&
-            item.closest('[hidden]') === null
+            (!last.matches('ion-item') || last.classList.contains('hydrated')) &&
+            last.closest('[hidden]') === null
           );
         };
         const observer = new MutationObserver(() => {
@@ -215,7 +215,7 @@ async function main(): Promise<void> {
     {
       name: 'app',
       content: 'app-tab2 ion-content',
-      rows: '#notificationArea > ion-item-sliding',
+      rows: '#notificationArea > .entry-row',
       open: async (page) => {
         await seedBenchUser(page, app.appUrl, { sizePreference: 'large' });
         await page.goto(new URL('/tabs/tab2', app.appUrl).href);

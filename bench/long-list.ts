@@ -95,7 +95,7 @@ async function main(): Promise<void> {
     await serveSyntheticPages(page, PAGES);
     await seedBenchUser(page, appUrl, { sizePreference: 'large' });
     await page.goto(new URL('/tabs/tab2', appUrl).href);
-    await page.locator('#notificationArea ion-item-sliding').nth(9).waitFor();
+    await page.locator('#notificationArea .entry-row').nth(9).waitFor();
     // Loading is not what is measured, so it runs at full speed; 99 of its seconds and more are the
     // list's own wait of 500 ms before each further page.
     const loading = Date.now();

@@ -18,7 +18,7 @@ async function screensTrip(page: Page): Promise<void> {
   await page.locator('app-contact-centers').waitFor();
   await page.goBack();
   await page.locator('ion-tab-button[tab="tab2"]').click();
-  await page.locator('app-tab2 ion-item-sliding').first().waitFor();
+  await page.locator('app-tab2 .entry-row').first().waitFor();
 }
 
 async function browserTrip(app: PhoneHarness): Promise<void> {

@@ -46,7 +46,7 @@ export async function serveSyntheticPages(page: Page, pages: number): Promise<vo
 
 export async function showPages(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
-    (wanted) => document.querySelectorAll('app-tab2 ion-item-sliding').length >= wanted,
+    (wanted) => document.querySelectorAll('app-tab2 .entry-row').length >= wanted,
     count * 10,
     { timeout: 300_000, polling: 200 },
   );
@@ -59,7 +59,7 @@ export async function showPages(page: Page, count: number): Promise<void> {
  */
 export async function scrollUntil(page: Page, count: number): Promise<void> {
   const deadline = Date.now() + 300_000;
-  while ((await page.locator('app-tab2 ion-item-sliding').count()) < count * 10) {
+  while ((await page.locator('app-tab2 .entry-row').count()) < count * 10) {
     if (Date.now() > deadline) {
       throw new Error(`fewer than ${count} pages after 5 minutes of scrolling`);
     }

@@ -143,38 +143,46 @@ async function tap(page: Page, selector: string, effect: Effect, across = 0.5): 
   return answerOf(page);
 }
 
-/** A pointer drawn from the row's end side towards its start, as a user uncovers its end options. */
-async function swipe(page: Page, selector: string, effect: Effect): Promise<Answer> {
+/**
+ * A finger drawn across the row from its end side towards its start, as a user uncovers its end
+ * options; `armed` runs between the touch's points being read and the touch itself.
+ */
+async function fingerSwipe(page: Page, selector: string, armed: () => Promise<void>): Promise<void> {
   const box = (await page.locator(selector).first().boundingBox())!;
   const y = box.y + box.height / 2;
-  // From the release: the options open when the pointer lets go.
-  await arm(page, effect, 'pointerup');
-  await page.mouse.move(box.x + box.width * 0.9, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 8 });
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', across = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width * across, y }],
+    });
+  await armed();
+  await touch('touchStart', 0.9);
+  for (let step = 1; step <= 8; step++) {
+    await touch('touchMove', 0.9 - step * 0.075);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+async function swipe(page: Page, selector: string, effect: Effect): Promise<Answer> {
+  // From the release: the options open when the finger lets go.
+  await fingerSwipe(page, selector, () => arm(page, effect, 'pointerup'));
   return answerOf(page);
 }
 
-const FIRST_ROW = 'app-tab2 #notificationArea > ion-item-sliding';
+const FIRST_ROW = 'app-tab2 #notificationArea > .entry-row';
+const END_OPTIONS = `${FIRST_ROW} .row-options-end ion-item-option`;
 
-/**
- * Opens or closes the first row's end options through Ionic's own methods, outside any measurement;
- * a pointerdown first, as a touch brings a row its buttons.
- */
+/** Opens the first row's end options with a finger, or closes them with a tap, outside any measurement. */
 async function slide(page: Page, open: boolean): Promise<void> {
-  await page.evaluate(
-    async ([row, open]) => {
-      const sliding = document.querySelector(row) as HTMLElement & {
-        open(side: string): Promise<void>;
-        close(): Promise<void>;
-      };
-      sliding.querySelector('ion-item')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-      await (open ? sliding.open('end') : sliding.close());
-    },
-    [FIRST_ROW, open] as const,
-  );
-  // At 4x the slide's animation runs well past its promise; a tap before it ends misses the option.
+  if (open) {
+    await fingerSwipe(page, FIRST_ROW, async () => undefined);
+  } else {
+    const at = await centre(page, FIRST_ROW);
+    await page.touchscreen.tap(at.x, at.y);
+  }
+  // At 4x the slide's animation runs well past its start; a tap before it ends misses the option.
   await page.waitForTimeout(1500);
 }
 
@@ -284,14 +292,14 @@ test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({
 
   await record(
     "opening an entry's swipe options",
-    () => swipe(page, FIRST_ROW, { shown: `${FIRST_ROW}.item-sliding-active-options-end` }),
+    () => swipe(page, FIRST_ROW, { shown: `${FIRST_ROW}.row-open-end` }),
     () => slide(page, false),
   );
   await record(
     'marking read or unread',
     async () => {
       await slide(page, true);
-      return tap(page, `${FIRST_ROW} ion-item-options[side="end"] ion-item-option`, {
+      return tap(page, END_OPTIONS, {
         changed: `${FIRST_ROW} .title-line > span:last-child`,
         read: 'class',
       });
@@ -303,7 +311,7 @@ test('taps: time to the frame that shows the effect, 4x CPU slow-down', async ({
     async () => {
       await slide(page, true);
       const key = await page.locator(FIRST_ROW).first().getAttribute('data-entry-key');
-      return tap(page, `${FIRST_ROW} ion-item-option[color="danger"]`, { gone: `[data-entry-key="${key}"]` });
+      return tap(page, `${END_OPTIONS}[color="danger"]`, { gone: `[data-entry-key="${key}"]` });
     },
     () => settled(page),
   );

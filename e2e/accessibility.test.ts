@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { backendList, rows, swipe } from './notifications-steps';
+import { backendList, rows, shareableRow, swipe, tapToClose } from './notifications-steps';
 import { settled } from './support/animations';
 import { StoredValue, expect, test } from './support/phone';
 import { signedInStore } from './support/stand-ins';
@@ -108,12 +108,7 @@ const SCREENS: readonly Screen[] = [
     scaled: '.h1date',
     show: async (page) => {
       await expect(rows(page)).toHaveCount(10);
-      await swipe(
-        rows(page)
-          .filter({ has: page.locator('ion-item-options[side="start"]') })
-          .first(),
-        'start',
-      );
+      await swipe(await shareableRow(page, USER), 'start');
       await settled(page);
     },
   },
@@ -378,12 +373,10 @@ test.describe('icon-only controls are named in the current language', () => {
       await expect(rows(page)).toHaveCount(10);
       await expect(page.getByRole('button', { name: names.portal, exact: true })).toBeVisible();
 
-      const shareable = rows(page)
-        .filter({ has: page.locator('ion-item-options[side="start"]') })
-        .first();
+      const shareable = await shareableRow(page, USER);
       await swipe(shareable, 'start');
       await expect(button(shareable, names.share)).toBeVisible();
-      await shareable.evaluate((sliding) => (sliding as HTMLElement & { close(): Promise<void> }).close());
+      await tapToClose(shareable);
 
       const unread = rows(page)
         .filter({ has: page.locator('.text-unread') })
@@ -391,14 +384,14 @@ test.describe('icon-only controls are named in the current language', () => {
       await swipe(unread, 'end');
       await expect(button(unread, names.markRead)).toBeVisible();
       await expect(button(unread, names.delete)).toBeVisible();
-      await unread.evaluate((sliding) => (sliding as HTMLElement & { close(): Promise<void> }).close());
+      await tapToClose(unread);
 
       const read = rows(page)
         .filter({ has: page.locator('.text-read') })
         .first();
       await swipe(read, 'end');
       await expect(button(read, names.markUnread)).toBeVisible();
-      await read.evaluate((sliding) => (sliding as HTMLElement & { close(): Promise<void> }).close());
+      await tapToClose(read);
 
       await navigateWithState(page, '/notification-detail', {
         pushNotificationId: 1001,

@@ -4,7 +4,7 @@ import { FakeAndroidPhone } from './support/android-plugins';
 import { ANDROID_APP_ORIGIN, serveAndroidWebRoot } from './support/android-web-root';
 import { expect } from './support/phone';
 import { TEST_URLS, testDeploymentSettings } from './support/ports';
-import { backendList, message, swipe } from './notifications-steps';
+import { backendList, message, rowOptions, swipe } from './notifications-steps';
 import { signIn } from './signin-steps';
 import { resetStandIns, storedUser } from './support/stand-ins';
 
@@ -57,7 +57,7 @@ test('Android on the real plugin code: sign-in, set-up, list, share, a link, dia
   test.setTimeout(120_000);
   // The walkthrough has its own tests; here it would only stand in front of the list.
   await phone.sqlite.writeStore({ currentBuild: '7.1.0' });
-  const rows = page.locator('app-tab2:not(.ion-page-hidden) #notificationArea ion-item-sliding');
+  const rows = page.locator('app-tab2:not(.ion-page-hidden) #notificationArea .entry-row');
 
   await test.step('start: deviceready after the plugins initialised, then the sign-in screen', async () => {
     await page.goto(`${ANDROID_APP_ORIGIN}/`);
@@ -104,9 +104,9 @@ test('Android on the real plugin code: sign-in, set-up, list, share, a link, dia
   });
 
   await test.step('share an entry', async () => {
-    const shareable = rows.filter({ has: page.locator('ion-item-options[side="start"]') }).first();
+    const shareable = rows.nth(entries.slice(0, 10).findIndex((entry) => entry.shareEnabled === true));
     await swipe(shareable, 'start');
-    await shareable.locator('ion-item-options[side="start"] ion-item-option').click();
+    await rowOptions(shareable, 'start').click();
     await expect.poll(() => phone.shared.length).toBe(1);
     expect(phone.shared[0]).toMatchObject({ message: expect.any(String) });
   });

@@ -8,7 +8,7 @@ const CATEGORIES = '**/api/PushNotificationTypeCountry/**';
 const CONTACT_CENTER = '**/api/ContactCenter**';
 
 const PUSH_ON = { pushDisabled: 'true' } as const;
-const LIST_ROWS = '#notificationArea ion-item-sliding';
+const LIST_ROWS = '#notificationArea .entry-row';
 
 /** A screen in a desktop browser for a signed-in user (`extra` added to the store), its errors watched. */
 async function inDesktop(
@@ -407,9 +407,7 @@ test.describe('push messages with missing or odd additional data', () => {
     }
     await expect(app.page).toHaveURL(/\/tabs\/tab2/);
     // Each arrival builds the list anew; earlier copies stay hidden in the page's stack.
-    await expect(
-      app.page.locator('app-tab2:not(.ion-page-hidden) #notificationArea ion-item-sliding'),
-    ).toHaveCount(10);
+    await expect(app.page.locator(`app-tab2:not(.ion-page-hidden) ${LIST_ROWS}`)).toHaveCount(10);
     expect(app.browsers()).toEqual([]);
     await expectNothingRan(app.page);
     expect(watched.errors).toEqual([]);

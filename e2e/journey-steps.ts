@@ -1,5 +1,5 @@
 import { APIRequestContext, BrowserContext, Locator, Page, expect } from '@playwright/test';
-import { SeededEntry, swipe } from './notifications-steps';
+import { SeededEntry, rowOptions, swipe } from './notifications-steps';
 import { everythingStored } from './signin-steps';
 import { loggedRequests } from './support/stand-ins';
 import { TEST_URLS } from './support/ports';
@@ -113,7 +113,7 @@ export function visibleList(page: Page): Locator {
 }
 
 export function visibleRows(page: Page): Locator {
-  return visibleList(page).locator('#notificationArea ion-item-sliding');
+  return visibleList(page).locator('#notificationArea .entry-row');
 }
 
 export function visibleTitles(page: Page): Locator {
@@ -309,7 +309,7 @@ export async function showCategoryAndBack(
 /** Deletes a row with the delete option its swipe uncovers. */
 export async function deleteRow(row: Locator): Promise<void> {
   await swipe(row, 'end');
-  await row.locator('ion-item-option[color="danger"]').click();
+  await rowOptions(row, 'end').last().click();
 }
 
 /** Waits until the backend has had exactly these deletions, of list entries by id, in order. */
@@ -326,6 +326,6 @@ export async function expectDeletions(request: APIRequestContext, ids: readonly 
 /** Flips a row's read state with its swipe option and waits until the row shows the new state. */
 export async function toggleRead(row: Locator, nowRead: boolean): Promise<void> {
   await swipe(row, 'end');
-  await row.locator('ion-item-options[side="end"] ion-item-option').first().click();
+  await rowOptions(row, 'end').first().click();
   await expect(row.locator(nowRead ? '.text-read' : '.text-unread')).toBeVisible();
 }

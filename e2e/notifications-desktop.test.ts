@@ -7,6 +7,7 @@ import {
   listPages,
   loaderDisabled,
   message,
+  rowOptions,
   rowTitled,
   rows,
   scrollToEnd,
@@ -111,16 +112,13 @@ test.describe('the notification list in a desktop browser', () => {
     const marked = rowTitled(app.page, title!);
 
     await swipe(marked, 'end');
-    await marked.locator('ion-item-options[side="end"] ion-item-option').first().click();
+    await rowOptions(marked, 'end').first().click();
     await expect(marked.locator('.text-read')).toBeVisible();
     await expect(marked.locator('.unread-badge')).toHaveCount(0);
-    await expect(marked.locator('ion-item-options[side="end"] ion-icon').first()).toHaveAttribute(
-      'name',
-      'mail-open',
-    );
+    await expect(rowOptions(marked, 'end').first().locator('ion-icon')).toHaveAttribute('name', 'mail-open');
 
     await swipe(marked, 'end');
-    await marked.locator('ion-item-options[side="end"] ion-item-option').first().click();
+    await rowOptions(marked, 'end').first().click();
     await expect(marked.locator('.unread-badge')).toBeVisible();
 
     const puts = (await loggedRequests(request)).filter((entry) => entry.method === 'PUT');

@@ -1,8 +1,8 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { PhoneFactory, PhonePlatform, StoredValue, expect, test } from './support/phone';
 import { TEST_URLS } from './support/ports';
 import { loggedRequests, sentJson, tokenFor } from './support/stand-ins';
-import { backendList, message, rowTitled, rows } from './notifications-steps';
+import { backendList, message, rowOptions, rowTitled, rows, swipe, tapToClose } from './notifications-steps';
 
 const DEVICE_ID = 'b2c3d4e5-0000-4000-8000-00000000e2e5';
 
@@ -183,38 +183,95 @@ test('a notification arriving while a category is shown rebuilds the list with a
   await expect(list.locator('#notificationArea .text-unread').first()).toHaveText('Loading rack closed');
 });
 
-test('a finger swipe uncovers the options of a row that has not been given them yet', async ({
-  phone,
-  request,
-}) => {
-  const app = await signedInPhone(phone, request, 'android', { currentBuild: '7.1.0' });
-  const { page } = app;
-  const row = rows(page).first();
-  await expect(row.locator('.text-read, .text-unread')).toBeVisible();
-  await expect(row.locator('ion-item-option')).toHaveCount(0);
-
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await app.context.newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width * 0.9);
-  for (let step = 1; step <= 8; step++) {
-    await touch('touchMove', box.x + box.width * (0.9 - step * 0.075));
+test.describe('a finger on a row', () => {
+  /** Drags a finger over the phone's screen through the given points, a move every few milliseconds. */
+  async function drag(app: { context: BrowserContext; page: Page }, points: readonly [number, number][]) {
+    const cdp = await app.context.newCDPSession(app.page);
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: [number, number]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: point === undefined ? [] : [{ x: point[0], y: point[1] }],
+      });
+    await send('touchStart', points[0]);
+    for (const point of points.slice(1)) {
+      await send('touchMove', point);
+    }
+    await send('touchEnd');
+    await cdp.detach();
   }
-  await touch('touchEnd');
 
-  await expect(row).toHaveClass(/item-sliding-active-options-end/);
-  await expect(row.locator('ion-item-options[side="end"] ion-item-option')).toHaveCount(2);
-  // The row rests open by the width of its buttons, measured once they were drawn.
-  const item = row.locator('ion-item').first();
-  await expect.poll(() => item.evaluate((element) => element.style.transform)).toMatch(/^translate3d\(-/);
-  const [shift, width] = await row.evaluate((sliding) => [
-    sliding.querySelector<HTMLElement>('ion-item')!.style.transform,
-    [...sliding.querySelectorAll<HTMLElement>('ion-item-options[side="end"] ion-item-option')].reduce(
-      (sum, option) => sum + option.offsetWidth,
-      0,
-    ),
-  ]);
-  expect(shift).toBe(`translate3d(${-width}px, 0px, 0px)`);
+  /** Points from one fraction of the row's width to another, on a line `dy` high, in eight steps. */
+  async function across(row: Locator, from: number, to: number, dy = 0): Promise<[number, number][]> {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    return Array.from({ length: 9 }, (_, step) => [
+      box.x + box.width * (from + ((to - from) * step) / 8),
+      y + (dy * step) / 8,
+    ]);
+  }
+
+  test('a swipe uncovers the buttons of a row that had none, and rests open by their width', async ({
+    phone,
+    request,
+  }) => {
+    const app = await signedInPhone(phone, request, 'android', { currentBuild: '7.1.0' });
+    const row = rows(app.page).first();
+    await expect(row.locator('.text-read, .text-unread')).toBeVisible();
+    await expect(row.locator('ion-item-option')).toHaveCount(0);
+
+    await drag(app, await across(row, 0.9, 0.3));
+
+    await expect(rowOptions(row, 'end')).toHaveCount(2);
+    await expect(rowOptions(row, 'end').first()).toBeVisible();
+    // The row's front comes to rest moved by the width of the buttons, measured once they were drawn.
+    const front = row.locator('.entry-row-front');
+    const width = await rowOptions(row, 'end').evaluateAll((options) =>
+      options.reduce((sum, option) => sum + (option as HTMLElement).offsetWidth, 0),
+    );
+    await expect
+      .poll(() => front.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m41))
+      .toBe(-width);
+  });
+
+  test('a mostly vertical drag scrolls the list and opens no row', async ({ phone, request }) => {
+    const app = await signedInPhone(phone, request, 'android', { currentBuild: '7.1.0' });
+    const row = rows(app.page).nth(3);
+    await expect(row.locator('.text-read, .text-unread')).toBeVisible();
+
+    await drag(app, await across(row, 0.6, 0.5, -300));
+
+    await expect.poll(() => listScroll(app.page)).toBeGreaterThan(100);
+    await expect(
+      app.page.locator('#notificationArea .row-open-start, #notificationArea .row-open-end'),
+    ).toHaveCount(0);
+  });
+
+  test('an open row closes when tapped, when another row is touched, and on Escape', async ({
+    phone,
+    request,
+  }) => {
+    const app = await signedInPhone(phone, request, 'android', { currentBuild: '7.1.0' });
+    const [first, second] = [rows(app.page).nth(0), rows(app.page).nth(1)];
+    await expect(second.locator('.text-read, .text-unread')).toBeVisible();
+    const shut = async (row: Locator) => {
+      await expect(row).not.toHaveClass(/row-open-/);
+      // The front slides back to its place and the buttons go once the slide has ended.
+      await expect(rowOptions(row, 'end').first()).toBeHidden();
+    };
+
+    await swipe(first, 'end');
+    await tapToClose(first);
+    await shut(first);
+
+    await swipe(first, 'end');
+    await drag(app, (await across(second, 0.5, 0.5)).slice(0, 1));
+    await shut(first);
+
+    // A finger again: the browser's mouse events straight after a touch are the touch's own, and ignored.
+    await drag(app, await across(second, 0.9, 0.3));
+    await expect(rowOptions(second, 'end').first()).toBeVisible();
+    await second.locator('app-notification-entry').focus();
+    await app.page.keyboard.press('Escape');
+    await shut(second);
+  });
 });

@@ -2,8 +2,7 @@ import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { TEST_URLS } from './support/ports';
 import { tokenFor } from './support/stand-ins';
 
-/** The few methods of Ionic's elements that the steps call. */
-type SlidingItem = HTMLElement & { open(side: 'start' | 'end'): Promise<void> };
+/** The few members of Ionic's elements that the steps use. */
 type EndOfListLoader = HTMLElement & { disabled: boolean };
 type Content = HTMLElement & { scrollToBottom(duration: number): Promise<void> };
 
@@ -17,7 +16,7 @@ export interface SeededEntry {
 }
 
 export function rows(page: Page): Locator {
-  return page.locator('#notificationArea ion-item-sliding');
+  return page.locator('#notificationArea .entry-row');
 }
 
 /** The titles the list shows, in order. */
@@ -46,16 +45,41 @@ export async function backendList(request: APIRequestContext, user: string): Pro
   return (await answer.json()) as SeededEntry[];
 }
 
-/** Uncovers a row's options on one side, as a swipe does: it starts with a touch, which brings the buttons. */
+/** The first row on the first page whose entry may be shared, which gives it a share button. */
+export async function shareableRow(page: Page, user = 'retailer.demo'): Promise<Locator> {
+  const shown = (await backendList(page.request, user)).slice(0, 10);
+  const index = shown.findIndex((entry) => entry.shareEnabled === true);
+  expect(index, 'a shareable entry on the first page').toBeGreaterThanOrEqual(0);
+  return rows(page).nth(index);
+}
+
+/** A row's option buttons on one side: the start side shares, the end side marks and deletes. */
+export function rowOptions(row: Locator, side: 'start' | 'end'): Locator {
+  return row.locator(`.row-options-${side} ion-item-option`);
+}
+
+/** Uncovers a row's options on one side with a drag of the mouse across it, and waits until they rest. */
 export async function swipe(row: Locator, side: 'start' | 'end'): Promise<void> {
-  await expect(row).not.toHaveClass(/item-sliding-closing|item-sliding-active-slide/);
-  await row.locator('ion-item').first().dispatchEvent('pointerdown');
-  // Not awaited: Ionic's open() can stay unsettled after a closing animation; the classes tell.
-  await row.evaluate((sliding, which) => {
-    void (sliding as SlidingItem).open(which);
-  }, side);
-  await expect(row).toHaveClass(new RegExp(`item-sliding-active-options-${side}`));
-  await expect(row).not.toHaveClass(/item-sliding-closing/);
+  await expect(row).not.toHaveClass(/row-closing/);
+  const page = row.page();
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  const rtl = await page.evaluate(() => document.dir === 'rtl');
+  const [from, to] = (side === 'end') !== rtl ? [0.8, 0.3] : [0.2, 0.7];
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 10 });
+  await page.mouse.up();
+  await expect(row).toHaveClass(new RegExp(`row-open-${side}`));
+  await expect(rowOptions(row, side).first()).toBeVisible();
+}
+
+/** Closes an open row as the user does: a tap on it, away from its buttons. */
+export async function tapToClose(row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  await row.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(row).not.toHaveClass(/row-open-/);
 }
 
 /** The message paragraph that shows (short or full), not paragraphs inside the message's own HTML. */

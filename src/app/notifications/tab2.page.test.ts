@@ -148,7 +148,9 @@ describe('Tab2Page', () => {
     await vi.advanceTimersByTimeAsync(ms);
     fixture.detectChanges();
   };
-  const rows = () => [...host().querySelectorAll('#notificationArea ion-item-sliding')];
+  const rows = () => [...host().querySelectorAll<HTMLElement>('#notificationArea .entry-row')];
+  const focusEntry = (row: Element) =>
+    row.querySelector('app-notification-entry')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
   /** A further page's slices are created one frame after another. */
   const drawFrames = () => settle(50);
 
@@ -547,37 +549,44 @@ describe('Tab2Page', () => {
     ]);
     const [unread, read] = rows();
     for (const row of rows()) {
-      row.dispatchEvent(new Event('pointerdown'));
+      focusEntry(row);
     }
     await drawFrames();
     expect(unread.querySelector('.unread-badge')).not.toBeNull();
     expect(unread.querySelector('.text-unread')).not.toBeNull();
-    expect(unread.querySelector('ion-item-options[side="start"]')).not.toBeNull();
-    expect(unread.querySelector('ion-item-options[side="end"] ion-icon')?.getAttribute('name')).toBe('mail');
+    expect(unread.querySelector('.row-options-start')).not.toBeNull();
+    expect(unread.querySelector('.row-options-end ion-icon')?.getAttribute('name')).toBe('mail');
     expect(read.querySelector('.unread-badge')).toBeNull();
     expect(read.querySelector('.text-read')).not.toBeNull();
-    expect(read.querySelector('ion-item-options[side="start"]')).toBeNull();
-    expect(read.querySelector('ion-item-options[side="end"] ion-icon')?.getAttribute('name')).toBe(
-      'mail-open',
-    );
+    expect(read.querySelector('.row-options-start')).toBeNull();
+    expect(read.querySelector('.row-options-end ion-icon')?.getAttribute('name')).toBe('mail-open');
   });
 
   describe('swipe options', () => {
     const optionsOf = (row: Element) => row.querySelectorAll('ion-item-option');
 
-    it('come at once with a touch, by the next frame with focus, and not before', async () => {
+    /** A mouse drag across a row from right to left, as Ionic's gesture reads one. */
+    function dragAcross(row: HTMLElement): void {
+      const at = (x: number) => ({ bubbles: true, clientX: x, clientY: 20, pageX: x, pageY: 20 });
+      row.querySelector('.entry-row-front')!.dispatchEvent(new MouseEvent('mousedown', at(300)));
+      for (const x of [290, 270, 240, 200]) {
+        document.dispatchEvent(new MouseEvent('mousemove', at(x)));
+      }
+      document.dispatchEvent(new MouseEvent('mouseup', at(200)));
+    }
+
+    it('come at once with a swipe, by the next frame with focus, and not before', async () => {
       await create();
       await enterWithPage(page(6));
-      const [touched, focused, ...rest] = rows();
+      await drawFrames();
+      const [swiped, focused, ...rest] = rows();
       expect(rows().map((row) => optionsOf(row).length)).toEqual([0, 0, 0, 0, 0, 0]);
 
-      // Ionic measures the options on the swipe's first move: they must exist when the touch returns.
-      touched.dispatchEvent(new Event('pointerdown'));
-      expect(optionsOf(touched)).toHaveLength(3);
-      expect(optionsOf(touched)[0].textContent).toContain('Share');
-      focused
-        .querySelector('app-notification-entry')!
-        .dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      // The swipe measures the buttons as it starts: they must exist by then.
+      dragAcross(swiped);
+      expect(optionsOf(swiped)).toHaveLength(3);
+      expect(optionsOf(swiped)[0].textContent).toContain('Share');
+      focusEntry(focused);
       await settle();
       expect(optionsOf(focused).length).toBeGreaterThan(0);
 

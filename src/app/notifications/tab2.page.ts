@@ -17,8 +17,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -47,7 +45,7 @@ import { ForegroundListener } from './foreground-return';
 import { ListClock } from './list-clock';
 import { NotificationActions } from './notification-actions';
 import { NotificationEntryComponent } from './notification-entry.component';
-import { RowOptions } from './row-options';
+import { ListSwipe } from './list-swipe';
 import { CategoryId, LIST_WAIT_MS, NotificationEntry, NotificationFeed, wait } from './notification-feed';
 import { Walkthrough } from './walkthrough';
 
@@ -74,15 +72,13 @@ export interface BusyEvent {
     IonLabel,
     IonIcon,
     IonList,
-    IonItemSliding,
-    IonItemOptions,
     IonItemOption,
     IonSkeletonText,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
     NotificationEntryComponent,
-    RowOptions,
+    ListSwipe,
   ],
   providers: [
     NotificationFeed,
