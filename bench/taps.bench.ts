@@ -166,8 +166,9 @@ async function fingerSwipe(page: Page, selector: string, armed: () => Promise<vo
 }
 
 async function swipe(page: Page, selector: string, effect: Effect): Promise<Answer> {
-  // From the release: the options open when the finger lets go.
-  await fingerSwipe(page, selector, () => arm(page, effect, 'pointerup'));
+  // From the release: the options open when the finger lets go. A sideways drag ends its pointer in
+  // a pointercancel, as the browser takes the touch for panning, so the touch's own end is the mark.
+  await fingerSwipe(page, selector, () => arm(page, effect, 'touchend'));
   return answerOf(page);
 }
 

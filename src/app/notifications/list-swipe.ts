@@ -100,7 +100,7 @@ export class ListSwipe {
   protected giveOptions(target: EventTarget | null): void {
     const row = this.rowOf(target);
     if (row !== undefined) {
-      this.giveOptionsTo(row);
+      this.giveOptionsTo(row, false);
     }
   }
 
@@ -160,7 +160,7 @@ export class ListSwipe {
     }
     let sliding = this.sliding;
     if (sliding?.row !== row) {
-      this.giveOptionsTo(row);
+      this.giveOptionsTo(row, true);
       row.classList.add('row-sliding');
       sliding = { row, front, widths: { left: 0, right: 0 }, measured: false, amount: 0, initial: 0 };
       this.sliding = sliding;
@@ -218,14 +218,19 @@ export class ListSwipe {
     this.closingTimers.add(timer);
   }
 
-  /** The row's buttons are created before the caller goes on: a swipe measures them at once. */
-  private giveOptionsTo(row: HTMLElement): void {
+  /**
+   * With `now`, the row's buttons are created before the caller goes on: a swipe measures them at
+   * once. Focus waits for the next rendering, since it may move while the app renders.
+   */
+  private giveOptionsTo(row: HTMLElement, now: boolean): void {
     const key = Number(row.dataset['entryKey']);
     if (Number.isNaN(key) || this.withOptions().has(key)) {
       return;
     }
     this.withOptions.update((keys) => new Set(keys).add(key));
-    this.appRef.tick();
+    if (now) {
+      this.appRef.tick();
+    }
   }
 
   private rowOf(target: EventTarget | null): HTMLElement | undefined {
