@@ -107,12 +107,10 @@ function loadNextPage(
         const drawn = () => {
           const all = document.querySelectorAll(rows);
           const last = all[rowsWanted - 1];
-          // The app creates a page's first rows hidden until the rest of the page joins them.
           return (
             last !== undefined &&
             all.length === rowsWanted &&
-            (!last.matches('ion-item') || last.classList.contains('hydrated')) &&
-            last.closest('[hidden]') === null
+            (!last.matches('ion-item') || last.classList.contains('hydrated'))
           );
         };
         const observer = new MutationObserver(() => {

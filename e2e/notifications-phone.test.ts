@@ -274,4 +274,33 @@ test.describe('a finger on a row', () => {
     await app.page.keyboard.press('Escape');
     await shut(second);
   });
+
+  test('with reduced motion a row opens and closes without sliding', async ({ phone, request }) => {
+    const app = await signedInPhone(phone, request, 'android', { currentBuild: '7.1.0' });
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    const row = rows(app.page).first();
+    const front = row.locator('.entry-row-front');
+    const moving = () => front.evaluate((element) => element.getAnimations().length);
+    await expect(row.locator('.text-read, .text-unread')).toBeVisible();
+
+    // A finger's tap: the browser's mouse events straight after a touch are the touch's own, and ignored.
+    const tap = async () => {
+      const box = (await row.boundingBox())!;
+      await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(row).not.toHaveClass(/row-open-/);
+    };
+
+    await drag(app, await across(row, 0.9, 0.3));
+    await expect(row).toHaveClass(/row-open-end/);
+    expect(await moving()).toBe(0);
+    await tap();
+    expect(await moving()).toBe(0);
+
+    await app.page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect(row).not.toHaveClass(/row-closing/);
+    await drag(app, await across(row, 0.9, 0.3));
+    await expect(row).toHaveClass(/row-open-end/);
+    await tap();
+    expect(await moving()).toBe(1);
+  });
 });

@@ -10,7 +10,7 @@ import {
 import { type Gesture, type GestureDetail, createGesture } from '@ionic/angular';
 import { OptionWidths, dragAmount, mayStartAt, restingAmount, uncoveredSide } from './row-swipe';
 
-/** The row's front, which slides over its options; the options' containers, one per side. */
+/** A row, its front that slides over its options, and the options' containers, one per side. */
 const ROW = '.entry-row';
 const FRONT = '.entry-row-front';
 const OPTIONS = { start: '.row-options-start', end: '.row-options-end' } as const;
@@ -224,11 +224,14 @@ export class ListSwipe {
    */
   private giveOptionsTo(row: HTMLElement, now: boolean): void {
     const key = Number(row.dataset['entryKey']);
-    if (Number.isNaN(key) || this.withOptions().has(key)) {
+    if (Number.isNaN(key)) {
       return;
     }
-    this.withOptions.update((keys) => new Set(keys).add(key));
-    if (now) {
+    if (!this.withOptions().has(key)) {
+      this.withOptions.update((keys) => new Set(keys).add(key));
+    }
+    // A mouse's press focuses the row just before its swipe starts, and a focus does not render.
+    if (now && row.querySelector(OPTIONS.end) === null) {
       this.appRef.tick();
     }
   }

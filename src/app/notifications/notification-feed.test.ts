@@ -342,12 +342,9 @@ describe('NotificationFeed', () => {
       backend.last().answer(added);
       await settle();
       expect(ids()).toEqual([...first, ...added.slice(0, APPEND_SLICE)].map((item) => item.id));
-      // A page's first slice waits hidden for its second, so one frame draws the page.
-      expect(feed.firstHiddenRow()).toBe(first.length);
       release();
       await settle();
       expect(ids()).toHaveLength(10 + 2 * APPEND_SLICE);
-      expect(feed.firstHiddenRow()).toBe(Infinity);
       release();
       await settle();
       release();
@@ -357,13 +354,14 @@ describe('NotificationFeed', () => {
 
       const overtaken = feed.nextPage('ana', shown);
       await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
-      backend.last().answer(page(10));
+      backend.last().answer(page(2 * APPEND_SLICE));
       await settle();
-      expect(feed.firstHiddenRow()).toBe(10 + added.length);
+      expect(ids()).toHaveLength(10 + added.length + APPEND_SLICE);
       const newer = feed.firstPage('ana', 'all');
       release();
       await overtaken;
-      expect(feed.firstHiddenRow()).toBe(Infinity);
+      // The rest of the page overtaken never joins the rows.
+      expect(ids()).toHaveLength(10 + added.length + APPEND_SLICE);
       backend.last().answer(page(1));
       await newer;
       expect(ids()).toHaveLength(1);

@@ -19,12 +19,11 @@ export type RefreshOutcome = 'shown' | 'failed' | 'overtaken';
 
 export const PAGE_SIZE = 10;
 /**
- * Rows appended at a time. Creating a row and its Ionic parts is the costliest work of the list; a
- * page at once would keep a slow phone busy past what a tap may wait. A frame's style and layout
- * cost grows with the rows above the new ones, so a page's slices are drawn in one frame: those
- * before its last are created hidden (`firstHiddenRow`).
+ * Rows appended at a time: a page. A row holds no Ionic element, so a slow phone creates a page's
+ * rows in one task of about 40 ms, and a page drawn in one frame costs the style and layout of the
+ * rows above it once. A larger answer is appended a page at a time, each in a task of its own.
  */
-export const APPEND_SLICE = 5;
+export const APPEND_SLICE = PAGE_SIZE;
 /** The wait before a further page and a refresh are asked for. */
 export const LIST_WAIT_MS = 500;
 /** Rows drawn at a time: a backend that ignores the page size must not stall the screen. */
@@ -69,8 +68,6 @@ export class NotificationFeed {
   private readonly drawn = signal(ROW_SLICE);
   /** The rows drawn so far; the rest are drawn a slice at a time as the user scrolls. */
   readonly shownEntries = computed(() => this.pushNotifications()?.slice(0, this.drawn()) ?? null);
-  /** The drawn rows from this one on are created but hidden until the rest of their page joins them. */
-  readonly firstHiddenRow = signal(Infinity);
   /**
    * A list request has outlived its first attempt's limit and goes on with its further attempts: a
    * backend that never answers would otherwise leave the screen a minute without a word.
@@ -177,14 +174,11 @@ export class NotificationFeed {
         const size = list.length + APPEND_SLICE <= this.drawn() ? APPEND_SLICE : added.length - at;
         const slice = added.slice(at, at + size);
         at += size;
-        const endsAPage = at % PAGE_SIZE === 0 || at === added.length;
-        this.firstHiddenRow.set(endsAPage ? Infinity : Math.min(this.firstHiddenRow(), list.length));
         this.show([...list, ...slice], false);
         await shown(slice);
       }
       return added;
     } finally {
-      this.firstHiddenRow.set(Infinity);
       release();
     }
   }

@@ -366,7 +366,7 @@ describe('Tab2Page', () => {
     expect(tours).toBe(1);
   });
 
-  it('adds a further page a slice at a time, shown together once the last is made, then ends the loader', async () => {
+  it('adds a further page at once, then ends the loader once it is drawn', async () => {
     await create();
     await enterWithPage();
     await settle(LIST_WAIT_MS);
@@ -379,15 +379,13 @@ describe('Tab2Page', () => {
     expect(list.last().page).toBe(2);
     list.last().answer(page(10));
     await settle();
-    const hidden = () => rows().map((row) => (row as HTMLElement).hidden);
-    expect(hidden()).toEqual([...Array<boolean>(10).fill(false), ...Array<boolean>(APPEND_SLICE).fill(true)]);
+    expect(rows()).toHaveLength(20);
     expect(complete).not.toHaveBeenCalled();
     for (let frame = 0; frame < 20 && !ended; frame++) {
       await drawFrames();
     }
     await more;
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(hidden()).toEqual(Array<boolean>(20).fill(false));
   });
 
   describe('the category sheet', () => {
@@ -593,6 +591,16 @@ describe('Tab2Page', () => {
       // Rows holding options make every frame dearer, so an idle list gives the others none.
       await settle(5_000);
       expect(rest.map((row) => optionsOf(row).length)).toEqual([0, 0, 0, 0]);
+    });
+
+    it('are there when a swipe starts on a row focused a moment before, as a mouse press focuses it', async () => {
+      await create();
+      await enterWithPage(page(2));
+      await drawFrames();
+      const [row] = rows();
+      focusEntry(row);
+      dragAcross(row);
+      expect(optionsOf(row)).toHaveLength(3);
     });
   });
 });

@@ -111,7 +111,6 @@ export class Tab2Page {
 
   protected readonly pushNotifications = this.feed.pushNotifications;
   protected readonly shownEntries = this.feed.shownEntries;
-  protected readonly firstHiddenRow = this.feed.firstHiddenRow;
   protected readonly scrollDisabled = this.feed.scrollDisabled;
   protected readonly refreshing = this.feed.refreshing;
   protected readonly stale = this.feed.stale;
