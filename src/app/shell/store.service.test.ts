@@ -1,3 +1,4 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type * as FrameworkStore from './framework-store';
 import { FRAMEWORK_STORE, StoreService, StoredValue } from './store.service';
@@ -177,6 +178,43 @@ describe('StoreService', () => {
 
     await expect(direct.get('language')).resolves.toBe('es');
     await expect(store.getData('isNewUser')).resolves.toBe(false);
+  });
+
+  describe('beside another tab of a desktop browser, on the same database', () => {
+    let otherTab: StoreService;
+    let otherInjector: EnvironmentInjector;
+
+    beforeEach(async () => {
+      otherInjector = createEnvironmentInjector([StoreService], TestBed.inject(EnvironmentInjector));
+      otherTab = otherInjector.get(StoreService);
+      await framework.open();
+      framework.entries.set('username', 'stored');
+      framework.entries.set('mobileToken', 'token');
+      await store.getData('username');
+      await store.getData('mobileToken');
+    });
+
+    afterEach(() => otherInjector.destroy());
+
+    it.each<[string, (tab: StoreService) => Promise<unknown>, unknown, unknown]>([
+      ['a write', (tab) => tab.setData('username', 'new'), 'new', 'token'],
+      ['a removal', (tab) => tab.removeData('username'), undefined, 'token'],
+      ['a clearing (a sign-out)', (tab) => tab.clearData(), undefined, undefined],
+    ])('reads the store again after %s there', async (_case, change, username, token) => {
+      await change(otherTab);
+
+      await vi.waitFor(async () => expect(await store.getData('username')).toStrictEqual(username));
+      await expect(store.getData('mobileToken')).resolves.toStrictEqual(token);
+    });
+
+    it('takes a notice it cannot read for a change of every key', async () => {
+      framework.entries.set('username', 'changed elsewhere');
+      const channel = new BroadcastChannel('qov-store-changes');
+      channel.postMessage('<img src=x onerror=alert(1)>');
+      channel.close();
+
+      await vi.waitFor(async () => expect(await store.getData('username')).toBe('changed elsewhere'));
+    });
   });
 
   describe('answering from memory', () => {

@@ -1,10 +1,18 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import type { Storage } from '@ionic/storage';
 import { SqliteDatabaseAdapter } from '../device/sqlite-database';
 import type * as FrameworkStore from './framework-store';
 import { STORE_KEYS } from './store-keys';
 
 export type StoredValue = string | boolean;
+
+/** Other tabs of the app in a desktop browser share its database, and say here what they changed. */
+const CHANGES_CHANNEL = 'qov-store-changes';
+
+/** A change made in another tab: one key, or every key when none is named. */
+interface ChangeNotice {
+  key?: string;
+}
 
 /**
  * @ionic/storage with localforage and its SQLite driver, fetched when the store opens: the sign-in
@@ -26,7 +34,9 @@ export interface DirectStore {
  * text "false" are different values. Reads and writes never throw.
  *
  * A value read or written once is answered from memory afterwards: on a phone each read is a SQLite
- * transaction of 7 to 15 ms at a slow phone's pace, and a screen opening reads four to six.
+ * transaction of 7 to 15 ms at a slow phone's pace, and a screen opening reads four to six. A change
+ * made by another tab of a desktop browser makes this one forget the key, so a sign-out there is seen
+ * here on the next read.
  */
 @Injectable({ providedIn: 'root' })
 export class StoreService {
@@ -37,9 +47,16 @@ export class StoreService {
   private readonly known = new Map<string, unknown>();
   /** Changes begun so far: a read or change that overlapped another may not hold the last value. */
   private changes = 0;
+  private readonly otherTabs =
+    typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANGES_CHANNEL);
 
   constructor() {
     this.opening = this.open();
+    if (this.otherTabs) {
+      const channel = this.otherTabs;
+      channel.onmessage = (event: MessageEvent<unknown>) => this.forgetChange(event.data);
+      inject(DestroyRef).onDestroy(() => channel.close());
+    }
   }
 
   /** The opened store for the keys read and written directly; rejects when it could not be opened. */
@@ -105,7 +122,11 @@ export class StoreService {
       await this.opening;
       if (this.opened) {
         this.forget();
-        await this.opened.clear();
+        try {
+          await this.opened.clear();
+        } finally {
+          this.otherTabs?.postMessage({} satisfies ChangeNotice);
+        }
       }
     } catch (error) {
       console.error('Clearing the store failed', error);
@@ -136,10 +157,21 @@ export class StoreService {
   private async change(key: string, write: () => Promise<unknown>, after: unknown): Promise<void> {
     this.forget(key);
     const changes = this.changes;
-    await write();
+    try {
+      await write();
+    } finally {
+      // Also after a failure: the store may hold the value all the same.
+      this.otherTabs?.postMessage({ key } satisfies ChangeNotice);
+    }
     if (changes === this.changes) {
       this.known.set(key, after);
     }
+  }
+
+  /** Whatever another tab says, the worst outcome is a read from the store. */
+  private forgetChange(notice: unknown): void {
+    const key = typeof notice === 'object' && notice !== null ? (notice as ChangeNotice).key : undefined;
+    this.forget(typeof key === 'string' ? key : undefined);
   }
 
   /** One key, or all of them. */
