@@ -36,7 +36,7 @@ type ScrollingContent = HTMLElement & { scrollY: boolean };
  * on the start side or the read and delete buttons on the end side; the row opens once moved past
  * half of them or flicked, and closes when another row is touched, the row is tapped or Escape is
  * pressed on it. A row's buttons are made on its first swipe or focus, never before: rows holding
- * them make every later frame's style recalculation dearer.
+ * them make every later frame's style recalculation costlier.
  */
 @Directive({
   selector: '[appListSwipe]',

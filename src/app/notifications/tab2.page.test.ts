@@ -588,7 +588,7 @@ describe('Tab2Page', () => {
       await settle();
       expect(optionsOf(focused).length).toBeGreaterThan(0);
 
-      // Rows holding options make every frame dearer, so an idle list gives the others none.
+      // Rows holding options make every frame costlier, so an idle list gives the others none.
       await settle(5_000);
       expect(rest.map((row) => optionsOf(row).length)).toEqual([0, 0, 0, 0]);
     });
