@@ -11,6 +11,7 @@ import { defineCustomElement as defineRange } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { afterNextFrame } from '../shell/frames';
 import { SETTINGS_ICONS } from './settings-icons';
 
 /**
@@ -65,6 +66,6 @@ export async function warmUpSettingsElements(document: Document): Promise<void> 
   }
   document.body.append(unseen);
   // Ionic's elements draw themselves in the frame after they were connected.
-  await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
+  await afterNextFrame();
   unseen.remove();
 }
