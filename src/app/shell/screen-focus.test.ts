@@ -76,6 +76,17 @@ describe('ScreenFocus', () => {
     expect(document.activeElement).toBe(alert.querySelector('button'));
   });
 
+  it('leaves focus on a control outside the screen that the user reached before it was drawn', async () => {
+    const tabBar = document.body.appendChild(document.createElement('nav'));
+    tabBar.innerHTML = '<button>Settings</button>';
+    const list = page('Notifications');
+    list.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    tabBar.querySelector('button')!.focus();
+    await afterNextFrame();
+
+    expect(document.activeElement).toBe(tabBar.querySelector('button'));
+  });
+
   it('gives focus back to what opened an overlay, unless another overlay is still up', async () => {
     const screen = page('Sign in');
     await enter(screen);

@@ -207,14 +207,20 @@ export class ScreenFocus {
     heading.tabIndex = -1;
     this.heading = heading;
     this.nameDocument(title);
+    const focusedAtEntry = this.document.activeElement;
     // Focusing forces the new screen's style and layout: done after the frame that shows it, which has
     // worked them out by then, rather than before that frame in the tap's task.
-    void afterNextFrame().then(() => this.focusEntered(page, heading));
+    void afterNextFrame().then(() => this.focusEntered(page, heading, focusedAtEntry));
   }
 
-  /** Unless the user, another screen or an overlay has taken focus in the meantime. */
-  private focusEntered(page: HTMLElement, heading: HTMLElement): void {
-    if (this.heading !== heading || this.shown.size > 0 || page.contains(this.document.activeElement)) {
+  /**
+   * Unless the user, another screen or an overlay has taken focus in the meantime: inside the screen,
+   * or anywhere else, such as the tab bar that a quick Shift+Tab reaches.
+   */
+  private focusEntered(page: HTMLElement, heading: HTMLElement, focusedAtEntry: Element | null): void {
+    const focused = this.document.activeElement;
+    const movedElsewhere = focused !== focusedAtEntry && focused !== null && focused !== this.document.body;
+    if (this.heading !== heading || this.shown.size > 0 || page.contains(focused) || movedElsewhere) {
       return;
     }
     // Coming back, focus returns to what opened the screen that was left; a new screen, its heading.
